@@ -1,0 +1,137 @@
+// Records as the server sends them. Shared by the app and the sandbox server.
+
+export interface ResponseEnvelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export interface Page<T> {
+  list: T[]
+  total?: number
+  pageNumber?: number
+  pageSize?: number
+}
+
+export type SaleStatus = 'notonsell' | 'selling' | 'sellout'
+
+export interface Collectible {
+  id: number | string
+  coverPic?: string
+  name?: string
+  label?: string
+  total?: number
+  stock?: number
+  status?: SaleStatus | string
+  /** sale opening, ms since the epoch */
+  pubAt?: number
+  author?: string
+  price?: number | string
+  /** added by the client: seconds from now until `pubAt` */
+  cd?: number
+  // owned copies
+  nftInfoId?: number | string
+  no?: number | string
+  tokenId?: number | string
+  // detail fields
+  address?: string
+  contractType?: string
+  mainNet?: string
+  content?: string
+  issuer?: string
+  rightNotice?: string
+  buyNotice?: string
+  reminder?: string
+}
+
+export type OrderStatus = 'paying' | 'paid' | 'cancel'
+
+export interface Order {
+  id: number | string
+  coverPic?: string
+  name?: string
+  author?: string
+  price?: number | string
+  status?: OrderStatus | string
+}
+
+export interface UserRecord {
+  token?: string
+  appid?: string
+  userName?: string
+  headPic?: string
+  phone?: string
+  inviteCode?: string
+  realName?: string
+  idNo?: string
+  alipayId?: string
+  alipayName?: string
+  passSetFlag?: boolean
+  tradeSetFlag?: boolean
+  /** the user's blockchain address */
+  address?: string
+  [field: string]: unknown
+}
+
+export interface SignInReply extends UserRecord {
+  token: string
+  appid: string
+}
+
+export interface Banner {
+  id: number | string
+  picurl: string
+  url: string
+}
+
+export interface Article {
+  id: number | string
+  title: string
+  content: string
+}
+
+export type RechargeStatus = 'PAYING' | 'SUCCESS' | 'FAIL' | 'CANCELLED'
+
+export interface RechargeRecord {
+  no: string
+  amount: number | string
+  status: RechargeStatus | string
+  createdAt: number
+}
+
+export type WithdrawalStatus = 'APPLYING' | 'PENDING_BANK' | 'SUCCESS' | 'FAIL' | 'CANCELLED'
+
+export interface WithdrawalRecord {
+  id: number | string
+  no: string
+  amount: number | string
+  status: WithdrawalStatus | string
+  createdAt: number
+  accountNumber?: string
+  remark?: string
+}
+
+export interface InvitedUser {
+  id: number | string
+  headPic?: string
+  userName?: string
+  phone?: string
+  regAt?: number
+  totalCollect?: number
+}
+
+export interface UpdateRecord {
+  version?: string
+  title?: string
+  platform?: string
+  downloadUrl?: string
+  updateUrl?: string
+  forceFlag?: boolean | number
+  min_update_ver?: string
+  appversion?: string
+}
+
+export interface PicRecord {
+  picurl: string
+  title?: string
+}
