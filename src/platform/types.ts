@@ -1,0 +1,117 @@
+// The ports: everything the app needs from the device or the browser.
+// `index.ts` picks the web or the native adapters once at start-up; tests use a recording fake.
+
+/** Synchronous key-value storage over an in-memory copy filled before start-up. Values are JSON. */
+export interface StoragePort {
+  /** the parsed value, or undefined when missing or unparsable */
+  get(key: string): unknown
+  /** writes through; a failed write is ignored */
+  set(key: string, value: unknown): void
+}
+
+export interface ToastPort {
+  /** text-only toast, centred, no touch-blocking mask */
+  show(text: string, durationMs: number): void
+  /** loading indicator, optionally with a text; a toast replaces it */
+  showLoading(text?: string): void
+  hideLoading(): void
+}
+
+export interface ClipboardPort {
+  writeText(text: string): Promise<void>
+}
+
+export interface KeyboardPort {
+  hide(): void
+}
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface SystemInfo {
+  platform: PlatformName
+  statusBarHeight: number
+  /** installed version name, e.g. "1.1.3" */
+  appVersion: string
+}
+
+export interface SystemPort {
+  info(): SystemInfo
+  /** opens a URL with the system browser or app store */
+  openUrl(url: string): Promise<void>
+}
+
+/** A picked picture, ready for upload. */
+export interface PickedImage {
+  blob: Blob
+  name: string
+}
+
+export interface MediaPort {
+  /** one compressed picture from the album; null when the user cancels */
+  pickImage(): Promise<PickedImage | null>
+  /** saves an image file (from `exportCanvas`) to the album */
+  saveImageToAlbum(file: ImageFile): Promise<void>
+}
+
+export interface ImageFile {
+  /** a path or object URL the app can show or hand on */
+  path: string
+  blob: Blob
+}
+
+export interface CanvasPort {
+  /** exports an off-screen drawing surface to an image file */
+  exportCanvas(canvas: HTMLCanvasElement): Promise<ImageFile>
+}
+
+export type PaymentResult = { ok: true } | { ok: false; errorText: string }
+
+export interface PaymentPort {
+  /** hands the server's order string unchanged to the payment service; resolves on completion */
+  pay(provider: 'alipay', orderInfo: string): Promise<PaymentResult>
+}
+
+export interface SharePort {
+  shareImage(provider: 'weixin', scene: 'WXSceneSession', imageUrl: string): Promise<{ ok: boolean; errorText?: string }>
+}
+
+export interface DownloadedFile {
+  status: number
+  /** where the package now is: a temporary path on native, an object URL on web */
+  path: string
+  blob?: Blob
+}
+
+export interface UpdaterPort {
+  /** downloads with progress in whole percent; rejects when the transfer fails */
+  download(url: string, onProgress: (percent: number) => void): Promise<DownloadedFile>
+  /** installs a full app package or a resource package; resolves true when installed */
+  install(file: DownloadedFile, options: { force: boolean; kind: 'app' | 'resource' }): Promise<boolean>
+  restart(): void
+}
+
+export type AppLifecycleEvent = 'show' | 'hide'
+
+export interface AppPort {
+  /** the system back action (Android hardware back); the handler decides */
+  onBack(handler: () => void): void
+  onLifecycle(handler: (event: AppLifecycleEvent) => void): void
+  /** leaves the app (native); on web there is nothing to leave */
+  exit(): void
+  /** closes the launch screen once the first frame is drawn */
+  hideLaunchScreen(): void
+}
+
+export interface Platform {
+  storage: StoragePort
+  toast: ToastPort
+  clipboard: ClipboardPort
+  keyboard: KeyboardPort
+  system: SystemPort
+  media: MediaPort
+  canvas: CanvasPort
+  payment: PaymentPort
+  share: SharePort
+  updater: UpdaterPort
+  app: AppPort
+}
