@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest'
+import { assertSafeBaseUrl, HttpClient, type HttpDeps } from './http'
+
+interface Sent {
+  url: string
+  headers: Record<string, string>
+  method: string
+}
+
+function setup(opts: { stored?: Record<string, unknown>; reply?: () => Promise<Response> } = {}) {
+  const store = new Map(Object.entries(opts.stored ?? {}))
+  const sent: Sent[] = []
+  const events = { toasts: [] as string[], signIn: 0, logout: 0, hidden: 0, logs: [] as string[] }
+  const deps: HttpDeps = {
+    baseUrl: 'https://api.example.test',
+    timeoutMs: 1000,
+    storage: { get: (k) => store.get(k), set: (k, v) => void store.set(k, v) },
+    fetch: async (input, init) => {
+      sent.push({ url: String(input), headers: (init?.headers ?? {}) as Record<string, string>, method: init?.method ?? '' })
+      return opts.reply ? opts.reply() : json({ code: 0, msg: '', data: null })
+    },
+    toast: (t) => void (t && events.toasts.push(t)),
+    hideLoading: () => void events.hidden++,
+    openSignIn: () => void events.signIn++,
+    emitLogout: () => void events.logout++,
+    log: (l) => void events.logs.push(l),
+  }
+  return { client: new HttpClient(deps), store, sent, events }
+}
+
+const json = (body: unknown, status = 200) =>
+  Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }))
+
+const signedIn = { NFT_TOKEN: 'tok', NFT_APPID: 'app' }
+
+describe('HttpClient', () => {
+  it('refuses a signed-in request without a token: nothing sent, sign-in opened, no toast', async () => {
+    const { client, sent, events } = setup({ stored: { NFT_TOKEN: '' } })
+    const result = await client.request({ path: '/api/nft/getNft', method: 'GET' })
+    expect(result.ok).toBe(false)
+    if (!result.ok) expect(result.failure.kind).toBe('refused')
+    expect(sent).toHaveLength(0)
+    expect(events).toMatchObject({ signIn: 1, toasts: [], logs: ['退出登录'] })
+  })
+
+  it('sends the sign-in headers read from storage on every request', async () => {
+    const { client, sent, store } = setup({ stored: signedIn })
+    await client.request({ path: '/a', method: 'GET' })
+    store.set('NFT_TOKEN', 'newer')
+    await client.request({ path: '/a', method: 'POST' })
+    expect(sent.map((s) => s.headers)).toEqual([
+      { token: 'tok', appid: 'app', lang: 'zh_CN' },
+      { token: 'newer', appid: 'app', lang: 'zh_CN' },
+    ])
+  })
+
+  it('sends no sign-in headers with auth off, even when a token is stored', async () => {
+    const { client, sent } = setup({ stored: signedIn })
+    await client.request({ path: '/a', method: 'GET', options: { auth: false } })
+    expect(sent[0]?.headers).toEqual({})
+  })
+
+  it('yields a bare number payload', async () => {
+    const { client } = setup({ stored: signedIn, reply: () => json({ code: 0, msg: '', data: 5 }) })
+    expect(await client.request({ path: '/a', method: 'GET' })).toEqual({ ok: true, data: 5 })
+  })
+
+  it('on -2 clears both keys, keeps the user record, opens sign-in once per request and emits logout', async () => {
+    const { client, store, events } = setup({
+      stored: { ...signedIn, NFT_USER_INFO: { userName: 'a' } },
+      reply: () => json({ code: -2, msg: '登录已失效', data: null }),
+    })
+    const results = await Promise.all([client.request({ path: '/a', method: 'GET' }), client.request({ path: '/b', method: 'GET' })])
+    expect(results.every((r) => !r.ok && r.failure.kind === 'reply')).toBe(true)
+    expect(store.get('NFT_TOKEN')).toBe('')
+    expect(store.get('NFT_APPID')).toBe('')
+    expect(store.get('NFT_USER_INFO')).toEqual({ userName: 'a' })
+    expect(events).toMatchObject({ signIn: 2, logout: 2, toasts: [] })
+  })
+
+  it.each([
+    { name: 'shows the server message', body: { code: 1, msg: '可用金额不足', data: null }, toasts: ['可用金额不足'] },
+    { name: 'shows nothing for an empty message', body: { code: 1, msg: '', data: null }, toasts: [] },
+  ])('other codes: $name', async ({ body, toasts }) => {
+    const { client, events } = setup({ stored: signedIn, reply: () => json(body) })
+    const result = await client.request({ path: '/a', method: 'GET' })
+    expect(!result.ok && result.failure.kind === 'reply' && result.failure.body.msg).toBe(body.msg)
+    expect(events.toasts).toEqual(toasts)
+  })
+
+  it.each([
+    { name: 'server error', reply: () => json({ code: 0, data: 1 }, 500) },
+    { name: 'HTML error page', reply: () => Promise.resolve(new Response('<html>502</html>', { status: 200 })) },
+    { name: 'JSON that is no envelope', reply: () => json({ hello: 1 }) },
+    { name: 'aborted connection', reply: () => Promise.reject(new TypeError('Failed to fetch')) },
+  ])('transport failure without toast or sign-in: $name', async ({ reply }) => {
+    const { client, events } = setup({ stored: signedIn, reply })
+    const result = await client.request({ path: '/a', method: 'GET' })
+    expect(!result.ok && result.failure.kind).toBe('transport')
+    expect(events).toMatchObject({ toasts: [], signIn: 0, hidden: 1 })
+  })
+
+  it('hides the loading indicator for every reply', async () => {
+    const { client, events } = setup({ stored: signedIn, reply: () => json({ code: 3, msg: 'x', data: null }) })
+    await client.request({ path: '/a', method: 'GET' })
+    await client.request({ path: '/a', method: 'GET' })
+    expect(events.hidden).toBe(2)
+  })
+
+  it('encodes query values so "&", "=" and spaces survive, in the given order', async () => {
+    const { client, sent } = setup({ stored: signedIn })
+    await client.request({
+      path: '/api/user/setAli',
+      method: 'GET',
+      query: [
+        ['alipayId', 'a&b=c d'],
+        ['alipayName', '张 三'],
+        ['empty', ''],
+      ],
+    })
+    const url = new URL(sent[0]!.url) // one request was sent
+    expect([...url.searchParams]).toEqual([
+      ['alipayId', 'a&b=c d'],
+      ['alipayName', '张 三'],
+      ['empty', ''],
+    ])
+    expect(url.origin + url.pathname).toBe('https://api.example.test/api/user/setAli')
+  })
+
+  it('uses an absolute URL unchanged', async () => {
+    const { client, sent } = setup({ stored: signedIn })
+    await client.request({ path: 'https://other.test/x', method: 'GET' })
+    expect(sent[0]?.url).toBe('https://other.test/x')
+  })
+
+  it('uploads as multipart without sign-in headers and hands back the envelope', async () => {
+    const { client, sent } = setup({ stored: signedIn, reply: () => json({ code: 7, msg: '格式不支持', data: null }) })
+    const result = await client.upload('/open/upload/image', new Blob(['x']), 'a.png', 'Filedata')
+    expect(result).toEqual({ ok: true, envelope: { code: 7, msg: '格式不支持', data: null } })
+    expect(sent[0]?.headers).toEqual({})
+    expect(sent[0]?.method).toBe('POST')
+  })
+})
+
+describe('assertSafeBaseUrl', () => {
+  it.each(['', 'https://api.example.com', 'http://127.0.0.1:8080', 'http://localhost:5173'])('accepts %s', (url) => {
+    expect(() => assertSafeBaseUrl(url)).not.toThrow()
+  })
+  it('refuses plain http to another host', () => {
+    expect(() => assertSafeBaseUrl('http://api.example.com')).toThrow()
+  })
+})

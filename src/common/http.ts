@@ -1,0 +1,169 @@
+// The one HTTP client: base URL, sign-in headers, envelope handling.
+// Results, not exceptions: every call resolves to `{ ok, data }` or `{ ok: false, failure }`.
+
+import type { ResponseEnvelope } from '@/api/types'
+import type { StoragePort } from '@/platform/types'
+
+export interface RequestOptions {
+  /** send the sign-in headers, and refuse to send when no token is stored */
+  auth: boolean
+}
+
+export type QueryValue = string | number | boolean | null | undefined
+
+export interface HttpRequest {
+  path: string
+  method: 'GET' | 'POST'
+  /** query parameters in the order they travel */
+  query?: ReadonlyArray<readonly [string, QueryValue]>
+  headers?: Readonly<Record<string, string>>
+  options?: Partial<RequestOptions>
+}
+
+export type Failure =
+  | { kind: 'refused'; request: HttpRequest }
+  | { kind: 'reply'; status: number; body: ResponseEnvelope }
+  | { kind: 'transport'; reason: string }
+
+export type Result<T> = { ok: true; data: T } | { ok: false; failure: Failure }
+
+export type UploadResult = { ok: true; envelope: ResponseEnvelope } | { ok: false; failure: Failure }
+
+export interface HttpDeps {
+  baseUrl: string
+  timeoutMs: number
+  storage: StoragePort
+  fetch: typeof fetch
+  /** the toast utility; it ignores empty texts */
+  toast: (text: string) => void
+  hideLoading: () => void
+  openSignIn: () => void
+  emitLogout: () => void
+  log: (line: string) => void
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/
+
+/** The service must be reached over TLS unless it runs on this machine. */
+export function assertSafeBaseUrl(baseUrl: string): void {
+  if (baseUrl === '') return
+  const url = new URL(baseUrl)
+  if (url.protocol === 'https:') return
+  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return
+  throw new Error('The service base URL must use https')
+}
+
+export function buildQuery(query: HttpRequest['query']): string {
+  if (!query || query.length === 0) return ''
+  return query
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? '' : String(value))}`)
+    .join('&')
+}
+
+function isEnvelope(body: unknown): body is ResponseEnvelope {
+  return typeof body === 'object' && body !== null && typeof (body as { code?: unknown }).code === 'number'
+}
+
+function readText(storage: StoragePort, key: string): string {
+  try {
+    const value = storage.get(key)
+    return typeof value === 'string' ? value : ''
+  } catch {
+    return ''
+  }
+}
+
+export class HttpClient {
+  private readonly defaults: RequestOptions
+
+  constructor(
+    private readonly deps: HttpDeps,
+    defaults: Partial<RequestOptions> = {},
+  ) {
+    assertSafeBaseUrl(deps.baseUrl)
+    this.defaults = { auth: true, ...defaults }
+  }
+
+  private url(path: string, query?: HttpRequest['query']): string {
+    const base = /^https?:\/\//i.test(path) ? path : this.deps.baseUrl + path
+    const qs = buildQuery(query)
+    return qs ? base + (base.includes('?') ? '&' : '?') + qs : base
+  }
+
+  async request<T>(req: HttpRequest): Promise<Result<T>> {
+    const options = { ...this.defaults, ...req.options }
+    const headers: Record<string, string> = { ...req.headers }
+    if (options.auth) {
+      const token = readText(this.deps.storage, 'NFT_TOKEN')
+      if (!token) {
+        this.deps.log('退出登录')
+        this.deps.openSignIn()
+        return { ok: false, failure: { kind: 'refused', request: req } }
+      }
+      headers.token = token
+      headers.appid = readText(this.deps.storage, 'NFT_APPID')
+      headers.lang = 'zh_CN'
+    }
+
+    const sent = await this.send(this.url(req.path, req.query), { method: req.method, headers })
+    this.deps.hideLoading()
+    if (!sent.ok) return sent
+    const { status, body } = sent
+    if (body.code === 0) return { ok: true, data: body.data as T }
+    if (body.code === -2) {
+      this.deps.storage.set('NFT_TOKEN', '')
+      this.deps.storage.set('NFT_APPID', '')
+      this.deps.openSignIn()
+      this.deps.emitLogout()
+    } else {
+      this.deps.toast(body.msg)
+    }
+    return { ok: false, failure: { kind: 'reply', status, body } }
+  }
+
+  /** Multipart upload without sign-in headers; the caller reads the envelope itself. */
+  async upload(path: string, file: Blob, fileName: string, field: string): Promise<UploadResult> {
+    const form = new FormData()
+    form.append(field, file, fileName)
+    const sent = await this.send(this.url(path), { method: 'POST', body: form })
+    if (!sent.ok) {
+      this.deps.hideLoading()
+      return sent
+    }
+    return { ok: true, envelope: sent.body }
+  }
+
+  private async send(
+    url: string,
+    init: RequestInit,
+  ): Promise<{ ok: true; status: number; body: ResponseEnvelope } | { ok: false; failure: Failure }> {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), this.deps.timeoutMs)
+    try {
+      const response = await this.deps.fetch(url, { ...init, signal: controller.signal })
+      // server errors and bodies that are not an envelope count as transport failures
+      if (response.status >= 500) return transport(`status ${response.status}`)
+      let body: unknown
+      try {
+        body = await response.json()
+      } catch {
+        return transport('body is not JSON')
+      }
+      if (!isEnvelope(body)) return transport('body is not an envelope')
+      return { ok: true, status: response.status, body }
+    } catch (error) {
+      return transport(controller.signal.aborted ? 'timeout' : error instanceof Error ? error.message : 'network')
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+}
+
+function transport(reason: string): { ok: false; failure: Failure } {
+  return { ok: false, failure: { kind: 'transport', reason } }
+}
+
+/** The server's message of a refused request, or empty text. */
+export function failureMessage(failure: Failure): string {
+  return failure.kind === 'reply' ? failure.body.msg ?? '' : ''
+}

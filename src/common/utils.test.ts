@@ -1,0 +1,81 @@
+import { describe, expect, it, vi } from 'vitest'
+
+const shown: string[] = []
+vi.mock('@/platform', () => ({
+  platform: () => ({
+    toast: { show: (text: string) => shown.push(text) },
+    clipboard: { writeText: async () => undefined },
+  }),
+}))
+
+const { addYuan, compareVersions, formatDate, maskPhone, msg } = await import('./utils')
+
+// local time 15 April 2022, 09:05:07
+const instant = new Date(2022, 3, 15, 9, 5, 7)
+const ms = instant.getTime()
+const seconds = Math.floor(ms / 1000)
+
+describe('formatDate', () => {
+  it.each([
+    { name: 'nothing', value: undefined, pattern: undefined, out: '--' },
+    { name: 'zero', value: 0, pattern: undefined, out: '--' },
+    { name: 'empty text', value: '', pattern: undefined, out: '--' },
+    { name: 'milliseconds, default pattern', value: ms, pattern: undefined, out: '2022-04-15 09:05:07' },
+    { name: '10-digit seconds', value: seconds, pattern: undefined, out: '2022-04-15 09:05:07' },
+    { name: 'digits as text', value: String(ms), pattern: undefined, out: '2022-04-15 09:05:07' },
+    { name: 'short pattern pads month to minute', value: ms, pattern: 'mm月dd日 hh:MM', out: '04月15日 09:05' },
+    { name: 'single letters stay unpadded', value: ms, pattern: 'y/m/d h:M:s', out: '2022/4/15 9:5:7' },
+    { name: 'only the first run is filled', value: ms, pattern: 'yyyy/yyyy', out: '2022/yyyy' },
+    { name: 'a run of two never cuts the year', value: ms, pattern: 'yy', out: '2022' },
+  ])('$name', ({ value, pattern, out }) => {
+    expect(formatDate(value, pattern)).toBe(out)
+  })
+
+  it('reads 9 and 11 digits as milliseconds', () => {
+    expect(formatDate(123456789).startsWith('1970-01-')).toBe(true)
+    expect(formatDate(16500000000).startsWith('1970-07-')).toBe(true)
+  })
+})
+
+describe('msg', () => {
+  it('shows text and ignores values that count as false', () => {
+    shown.length = 0
+    msg()
+    msg('')
+    msg(0)
+    msg('复制成功')
+    expect(shown).toEqual(['复制成功'])
+  })
+})
+
+describe('compareVersions', () => {
+  it.each([
+    ['1.1.3', '1.1.4', -1],
+    ['1.1.3', '1.1.3', 0],
+    ['1.1.3', '1.1.10', -1],
+    ['1.1.10', '1.1.3', 1],
+    ['1.2', '1.1.9', 1],
+    ['1.1', '1.1.0', 0],
+    ['2.0.0', '10.0.0', -1],
+  ])('%s against %s', (a, b, sign) => {
+    expect(Math.sign(compareVersions(a, b))).toBe(sign)
+  })
+})
+
+describe('money and masking', () => {
+  it('adds in whole fen', () => {
+    expect(addYuan(0.3, -0.1)).toBe(0.2)
+    expect(addYuan(100, -30)).toBe(70)
+    expect(addYuan(70, 30)).toBe(100)
+  })
+
+  it.each([
+    ['13800138000', '138****8000'],
+    ['12345678', '123****5678'],
+    ['123456', '123456'],
+    ['tel 13912345678 x', 'tel 139****5678 x'],
+    ['', ''],
+  ])('masks %s', (phone, out) => {
+    expect(maskPhone(phone)).toBe(out)
+  })
+})

@@ -1,0 +1,43 @@
+// Start-up of the shared state: the stored sign-in first, then the one network client.
+
+import { createPinia, type Pinia } from 'pinia'
+import { bindHttpClient } from '@/api/call'
+import { emit } from '@/common/events'
+import { HttpClient } from '@/common/http'
+import { openScreen } from '@/common/navigation'
+import { msg } from '@/common/utils'
+import { NETWORK_TIMEOUT_MS, SERVICE_BASE_URL } from '@/config'
+import type { Platform } from '@/platform/types'
+import { useLoginStore } from './login'
+
+export interface AppStore {
+  pinia: Pinia
+  http: HttpClient
+}
+
+export function createAppStore(platform: Platform, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): AppStore {
+  const pinia = createPinia()
+  // reads NFT_TOKEN, NFT_APPID and NFT_USER_INFO before anything else runs
+  useLoginStore(pinia)
+  const http = new HttpClient({
+    baseUrl: SERVICE_BASE_URL,
+    timeoutMs: NETWORK_TIMEOUT_MS,
+    storage: platform.storage,
+    fetch: fetchImpl,
+    toast: (text) => msg(text),
+    hideLoading: () => platform.toast.hideLoading(),
+    openSignIn: () => void openScreen('/pages/login/login', { animation: 'slide-in-bottom' }),
+    emitLogout: () => emit('logout', {}),
+    // the one line the network layer writes: a request refused for want of a sign-in
+    // eslint-disable-next-line no-console
+    log: (line) => console.info(line),
+  })
+  bindHttpClient(http)
+  return { pinia, http }
+}
+
+export { useLoginStore } from './login'
+export { useNftStore } from './nft'
+export { useOrderStore } from './order'
+export { useUpdateStore } from './update'
+export { useWalletStore } from './wallet'
