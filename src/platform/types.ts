@@ -82,11 +82,23 @@ export interface DownloadedFile {
   blob?: Blob
 }
 
+export interface InstallOptions {
+  force: boolean
+  kind: 'app' | 'resource'
+  /** the package's SHA-256 (hex) from the update record; a package that does not match is refused */
+  sha256?: string
+  /** the version name the package carries, shown as the app version once a resource package runs */
+  version?: string
+}
+
 export interface UpdaterPort {
   /** downloads with progress in whole percent; rejects when the transfer fails */
   download(url: string, onProgress: (percent: number) => void): Promise<DownloadedFile>
-  /** installs a full app package or a resource package; resolves true when installed */
-  install(file: DownloadedFile, options: { force: boolean; kind: 'app' | 'resource' }): Promise<boolean>
+  /**
+   * checks and installs a full app package or a resource package; resolves true when installed
+   * (a full package on Android: handed to the system installer)
+   */
+  install(file: DownloadedFile, options: InstallOptions): Promise<boolean>
   restart(): void
 }
 

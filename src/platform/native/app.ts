@@ -1,0 +1,34 @@
+import { App } from '@capacitor/app'
+import { Share } from '@capacitor/share'
+import { SplashScreen } from '@capacitor/splash-screen'
+import type { AppPort, SharePort } from '@/platform/types'
+
+export function createNativeApp(): AppPort {
+  return {
+    onBack(handler) {
+      void App.addListener('backButton', () => handler())
+    },
+    onLifecycle(handler) {
+      void App.addListener('appStateChange', ({ isActive }) => handler(isActive ? 'show' : 'hide'))
+    },
+    exit() {
+      void App.exitApp()
+    },
+    hideLaunchScreen() {
+      SplashScreen.hide().catch(() => undefined)
+    },
+  }
+}
+
+export function createNativeShare(): SharePort {
+  return {
+    async shareImage(_provider, _scene, imageUrl) {
+      try {
+        await Share.share({ url: imageUrl })
+        return { ok: true }
+      } catch (error) {
+        return { ok: false, errorText: error instanceof Error && error.message ? error.message : '分享失败' }
+      }
+    },
+  }
+}

@@ -1,0 +1,31 @@
+import { CapacitorUpdater } from '@capgo/capacitor-updater'
+import { exportCanvasPng } from '@/platform/image'
+import { createSandboxPayment } from '@/platform/payment'
+import { createToast } from '@/platform/toast'
+import { createNativeApp, createNativeShare } from '@/platform/native/app'
+import { createNativeMedia } from '@/platform/native/media'
+import { createNativeStorage } from '@/platform/native/storage'
+import { createNativeClipboard, createNativeKeyboard, createNativeSystem } from '@/platform/native/system'
+import { createNativeUpdater } from '@/platform/native/updater'
+import type { Platform } from '@/platform/types'
+
+export async function createNativePlatform(): Promise<Platform> {
+  // tells the live-update plugin this bundle started, so it does not roll it back
+  CapacitorUpdater.notifyAppReady().catch(() => undefined)
+  const [storage, system] = await Promise.all([createNativeStorage(), createNativeSystem()])
+  return {
+    storage,
+    toast: createToast(),
+    clipboard: createNativeClipboard(),
+    keyboard: createNativeKeyboard(),
+    system,
+    media: createNativeMedia(),
+    canvas: { exportCanvas: exportCanvasPng },
+    // No Alipay SDK plugin is vetted: the app pays through the sandbox cashier, which only a
+    // sandbox server answers.
+    payment: createSandboxPayment(),
+    share: createNativeShare(),
+    updater: createNativeUpdater(),
+    app: createNativeApp(),
+  }
+}

@@ -1,0 +1,43 @@
+import { Preferences } from '@capacitor/preferences'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { MemoryStorage, PRELOADED_KEYS } from '@/platform/storage'
+
+/** The sign-in secrets live in the Keychain / Keystore; everything else in the app's preferences. */
+const SECURE_KEYS = new Set(['NFT_TOKEN', 'NFT_APPID'])
+
+async function readRaw(key: string): Promise<string | null> {
+  if (SECURE_KEYS.has(key)) return SecureStorage.getItem(key)
+  return (await Preferences.get({ key })).value
+}
+
+async function writeRaw(key: string, raw: string | null): Promise<void> {
+  if (SECURE_KEYS.has(key)) {
+    if (raw === null) await SecureStorage.removeItem(key)
+    else await SecureStorage.setItem(key, raw)
+    return
+  }
+  if (raw === null) await Preferences.remove({ key })
+  else await Preferences.set({ key, value: raw })
+}
+
+/** Reads the known keys before start-up goes on; a key that cannot be read starts empty. */
+export async function createNativeStorage(): Promise<MemoryStorage> {
+  const texts = new Map<string, string>()
+  await Promise.all(
+    PRELOADED_KEYS.map(async (key) => {
+      try {
+        const raw = await readRaw(key)
+        if (raw !== null) texts.set(key, raw)
+      } catch {
+        // a locked or damaged store: this key starts empty
+      }
+    }),
+  )
+  // writes of one key keep their order, so the last value set is the one stored
+  const queues = new Map<string, Promise<void>>()
+  return new MemoryStorage(texts, (key, raw) => {
+    const next = (queues.get(key) ?? Promise.resolve()).then(() => writeRaw(key, raw)).catch(() => undefined)
+    queues.set(key, next)
+    return next
+  })
+}
