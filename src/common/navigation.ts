@@ -1,0 +1,644 @@
+// The screen stack. One module, one stack: the stack is the truth and the address bar follows
+// its top screen, so the browser's back button and Android's hardware back both go back one screen.
+//
+// Layers, bottom to top: the two tab screens (created once, kept for the app's life), then the
+// pushed screens. Every pushed screen stays mounted until it is left, so a screen below keeps its
+// form fields and scroll position. Operations run one after another: a call that arrives while a
+// transition runs waits for it, it is never dropped.
+//
+// Query rule: values are read with decodeURIComponent ('+' stays '+'; a malformed escape is kept
+// as it stands). A route may name a tail parameter (the web-view's `src`): its value is everything
+// after `src=` to the end of the address, its own '?', '&', '=' and '#' included, taken as given;
+// only a fully encoded address ("http%3A%2F%2F…") is decoded. `useScreen().rawQuery` always holds
+// the text after '?' exactly as the opener wrote it.
+
+import {
+  defineComponent,
+  getCurrentInstance,
+  inject,
+  onBeforeUnmount,
+  onMounted,
+  provide,
+  shallowReactive,
+  type InjectionKey,
+  type PropType,
+} from 'vue'
+
+export type OpenAnimation = 'pop-in' | 'slide-in-bottom' | 'fade-in'
+/** `slide-in-right` is the default push; `none` appears at once (a deep link at start-up) */
+export type LayerAnimation = OpenAnimation | 'slide-in-right' | 'none'
+export type TabPath = '/pages/home/index' | '/pages/my/index'
+
+export const HOME_TAB: TabPath = '/pages/home/index'
+export const MY_TAB: TabPath = '/pages/my/index'
+
+export interface OpenOptions {
+  animation?: OpenAnimation
+  /** handed to the opened screen in memory only: never the address bar, history or storage */
+  state?: unknown
+}
+
+/** What the stack needs from a registry row. */
+export interface ScreenWindow {
+  route: string
+  tab?: 1 | 2
+  /** transparent window: the screen below stays visible (the share screen) */
+  transparent?: boolean
+  /** opening animation when the caller names none */
+  animation?: OpenAnimation
+  /** query parameter that takes the whole rest of the address (see the query rule above) */
+  tailParam?: string
+}
+
+export type ScreenPhase = 'entering' | 'shown' | 'leaving'
+
+export interface ScreenEntry {
+  readonly key: number
+  readonly route: string
+  readonly url: string
+  readonly query: Readonly<Record<string, string>>
+  readonly rawQuery: string
+  readonly state: unknown
+  readonly window: ScreenWindow | undefined
+  readonly isTab: boolean
+  /** run-time title; undefined shows the registry title */
+  title: string | undefined
+  animation: LayerAnimation
+  phase: ScreenPhase
+}
+
+export interface SubWindowOptions {
+  animation?: 'fade-in'
+  duration?: number
+}
+
+export interface SubWindowState {
+  readonly id: string
+  visible: boolean
+  animation: 'fade-in' | 'none'
+  leaving: boolean
+  duration: number
+}
+
+/** The address-bar side, implemented over vue-router's history in router.ts. */
+export interface HistoryPort {
+  /** path, query and hash of the current entry */
+  location(): string
+  push(url: string): void
+  replace(url: string): void
+  go(delta: number): void
+  /** browser-driven moves only (back/forward), with the number of entries moved */
+  listen(callback: (url: string, delta: number) => void): void
+}
+
+export interface NavigationDeps {
+  history: HistoryPort
+  lookup(route: string): ScreenWindow | undefined
+  /** leaves the app (back on a tab screen); does nothing on web */
+  exitApp(): void
+  /** length of a screen transition; a fallback timer ends it if no animationend arrives */
+  transitionMs?: number
+  /** how long to wait for the browser to report a history move */
+  historyWaitMs?: number
+}
+
+export interface ParsedUrl {
+  path: string
+  query: Record<string, string>
+  rawQuery: string
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** Splits a screen address into its path and query (see the query rule at the top). */
+export function parseScreenUrl(url: string, tailParam?: string): ParsedUrl {
+  const q = url.indexOf('?')
+  const hashOnly = url.indexOf('#')
+  if (q < 0) {
+    const path = hashOnly < 0 ? url : url.slice(0, hashOnly)
+    return { path, query: {}, rawQuery: '' }
+  }
+  const path = url.slice(0, q)
+  const rawQuery = url.slice(q + 1)
+  const query: Record<string, string> = {}
+  let rest = rawQuery
+  const tailKey = tailParam ? `${tailParam}=` : ''
+  while (rest.length > 0) {
+    if (tailKey && rest.startsWith(tailKey)) {
+      const tail = rest.slice(tailKey.length)
+      query[tailParam as string] = /^[a-z][a-z0-9+.-]*%3A/i.test(tail) ? decode(tail) : tail
+      break
+    }
+    const amp = rest.indexOf('&')
+    let pair = amp < 0 ? rest : rest.slice(0, amp)
+    rest = amp < 0 ? '' : rest.slice(amp + 1)
+    // without a tail parameter a '#' ends the query, as in any address
+    const hash = pair.indexOf('#')
+    if (hash >= 0) {
+      pair = pair.slice(0, hash)
+      rest = ''
+    }
+    if (pair === '') continue
+    const eq = pair.indexOf('=')
+    const name = decode(eq < 0 ? pair : pair.slice(0, eq))
+    query[name] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+  }
+  return { path, query, rawQuery }
+}
+
+interface Hooks {
+  show: Set<() => void>
+  button: Set<(index: number) => void>
+}
+
+interface ScreenContext {
+  stack: ScreenStack
+  entry: ScreenEntry
+}
+
+const contextKey: InjectionKey<ScreenContext> = Symbol('screen')
+
+type Task = () => Promise<void>
+
+export class ScreenStack {
+  /** pushed screens above the tabs, bottom first; includes screens still entering */
+  readonly screens = shallowReactive<ScreenEntry[]>([])
+  /** screens playing their leaving animation, drawn above the stack until it ends */
+  readonly leaving = shallowReactive<ScreenEntry[]>([])
+  /** tab screens created so far (each once) */
+  readonly tabs = shallowReactive<ScreenEntry[]>([])
+  readonly view = shallowReactive<{ activeTab: TabPath }>({ activeTab: HOME_TAB })
+  readonly subWindows = shallowReactive(new Map<string, SubWindowState>())
+
+  private deps: NavigationDeps | undefined
+  private nextKey = 1
+  private chain: Promise<void>
+  private release: () => void = () => {}
+  private readonly hooks = new Map<number, Hooks>()
+  private readonly animationWaiters = new Map<string, () => void>()
+  private pendingMove: { resolve: () => void } | undefined
+  private lastTop: number | undefined
+
+  constructor() {
+    // every call waits until start() has put the first screen up
+    this.chain = new Promise<void>((resolve) => (this.release = resolve))
+  }
+
+  private get transitionMs(): number {
+    return this.deps?.transitionMs ?? 300
+  }
+
+  /** Binds the stack to the address bar; call once, before the first screen mounts. */
+  install(deps: NavigationDeps): void {
+    this.deps = deps
+    deps.history.listen((url, delta) => this.onHistoryMove(url, delta))
+    this.ensureTab(HOME_TAB)
+  }
+
+  /**
+   * Puts up the screen the app was loaded at: a tab address shows that tab, any other known
+   * screen opens over the home tab (history: home, then that screen). Then queued calls run.
+   */
+  start(initialUrl: string): void {
+    const deps = this.requireDeps()
+    const { path } = parseScreenUrl(initialUrl)
+    const row = deps.lookup(path)
+    if (row?.tab) {
+      const tab = path as TabPath
+      this.ensureTab(tab)
+      this.view.activeTab = tab
+      deps.history.replace(initialUrl)
+    } else {
+      deps.history.replace(HOME_TAB)
+      if (row) {
+        const entry = this.createEntry(initialUrl, row, undefined, 'none')
+        entry.phase = 'shown'
+        this.screens.push(entry)
+        deps.history.push(initialUrl)
+      }
+    }
+    this.topChanged()
+    this.release()
+  }
+
+  private requireDeps(): NavigationDeps {
+    if (!this.deps) throw new Error('navigation used before install')
+    return this.deps
+  }
+
+  private enqueue(task: Task): Promise<void> {
+    const run = this.chain.then(task)
+    this.chain = run.catch(() => undefined)
+    return run
+  }
+
+  private createEntry(url: string, row: ScreenWindow | undefined, state: unknown, animation: LayerAnimation): ScreenEntry {
+    const parsed = parseScreenUrl(url, row?.tailParam)
+    return shallowReactive({
+      key: this.nextKey++,
+      route: parsed.path,
+      url,
+      query: Object.freeze(parsed.query),
+      rawQuery: parsed.rawQuery,
+      state,
+      window: row,
+      isTab: row?.tab !== undefined,
+      title: undefined,
+      animation,
+      phase: 'shown' as ScreenPhase,
+    })
+  }
+
+  private ensureTab(path: TabPath): ScreenEntry {
+    const found = this.tabs.find((t) => t.route === path)
+    if (found) return found
+    const entry = this.createEntry(path, this.deps?.lookup(path) ?? { route: path }, undefined, 'none')
+    this.tabs.push(entry)
+    return entry
+  }
+
+  /** The screen the user sees on top: the last pushed one, or the active tab. */
+  top(): ScreenEntry | undefined {
+    return this.screens[this.screens.length - 1] ?? this.tabs.find((t) => t.route === this.view.activeTab)
+  }
+
+  isTop(entry: ScreenEntry): boolean {
+    return this.top()?.key === entry.key
+  }
+
+  /** Whether a layer is drawn: the top, and what lies below a transparent or entering screen. */
+  isVisible(entry: ScreenEntry): boolean {
+    if (entry.phase === 'leaving') return true
+    for (let i = this.screens.length - 1; i >= 0; i--) {
+      const s = this.screens[i] as ScreenEntry
+      if (s.key === entry.key) return true
+      if (!(s.window?.transparent || s.phase === 'entering')) return false
+    }
+    // reached the tab layer; a leaving screen may still cover it, which keeps it visible too
+    return entry.isTab && entry.route === this.view.activeTab
+  }
+
+  /** The tab bar belongs to the tab layer and shows whenever that layer is visible. */
+  tabBarVisible(): boolean {
+    const tab = this.tabs.find((t) => t.route === this.view.activeTab)
+    return tab ? this.isVisible(tab) : false
+  }
+
+  private hooksFor(key: number): Hooks {
+    let h = this.hooks.get(key)
+    if (!h) this.hooks.set(key, (h = { show: new Set(), button: new Set() }))
+    return h
+  }
+
+  private topChanged(): void {
+    const top = this.top()
+    if (!top || top.key === this.lastTop) return
+    this.lastTop = top.key
+    this.fireShow(top)
+  }
+
+  private fireShow(entry: ScreenEntry): void {
+    for (const cb of [...this.hooksFor(entry.key).show]) cb()
+  }
+
+  /** The app came back to the foreground: the top screen is visible again. */
+  appShown(): void {
+    const top = this.top()
+    if (top) this.fireShow(top)
+  }
+
+  addShowHook(entry: ScreenEntry, cb: () => void): () => void {
+    const set = this.hooksFor(entry.key).show
+    set.add(cb)
+    return () => set.delete(cb)
+  }
+
+  addTitleButtonHook(entry: ScreenEntry, cb: (index: number) => void): () => void {
+    const set = this.hooksFor(entry.key).button
+    set.add(cb)
+    return () => set.delete(cb)
+  }
+
+  pressTitleButton(entry: ScreenEntry, index: number): void {
+    for (const cb of [...this.hooksFor(entry.key).button]) cb(index)
+  }
+
+  /** Called by the layer that played an animation (screen key or `sub:<id>`). */
+  animationEnded(target: number | string): void {
+    const id = String(target)
+    const done = this.animationWaiters.get(id)
+    if (done) done()
+  }
+
+  private waitAnimation(target: number | string, ms: number): Promise<void> {
+    const id = String(target)
+    return new Promise<void>((resolve) => {
+      const finish = (): void => {
+        clearTimeout(timer)
+        if (this.animationWaiters.get(id) === finish) this.animationWaiters.delete(id)
+        resolve()
+      }
+      // the fallback covers a hidden page or reduced motion, where no animationend arrives
+      const timer = setTimeout(finish, ms + 100)
+      this.animationWaiters.set(id, finish)
+    })
+  }
+
+  /** Moves the history by `delta` and waits until the browser reports it. */
+  private moveHistory(delta: number): Promise<void> {
+    const deps = this.requireDeps()
+    if (delta === 0) return Promise.resolve()
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(done, deps.historyWaitMs ?? 1000)
+      const move = { resolve: done }
+      function done(): void {
+        clearTimeout(timer)
+        resolve()
+      }
+      this.pendingMove = move
+      deps.history.go(delta)
+    }).finally(() => {
+      this.pendingMove = undefined
+    })
+  }
+
+  private onHistoryMove(url: string, delta: number): void {
+    if (this.pendingMove) {
+      this.pendingMove.resolve()
+      return
+    }
+    void this.enqueue(() => this.followHistory(url, delta))
+  }
+
+  /** The user moved the history (browser back/forward): bring the stack in line. */
+  private async followHistory(url: string, delta: number): Promise<void> {
+    const deps = this.requireDeps()
+    if (delta < 0) {
+      const count = Math.min(-delta, this.screens.length)
+      if (count > 0) await this.closeTop(count)
+      if (-delta > count) {
+        // went back past the tab layer: leave the app, and keep the address on the tab shown
+        deps.exitApp()
+        deps.history.replace(this.view.activeTab)
+      }
+      return
+    }
+    if (delta > 0) {
+      const row = deps.lookup(parseScreenUrl(url).path)
+      if (!row || row.tab) {
+        deps.history.replace(this.top()?.url ?? this.view.activeTab)
+        return
+      }
+      // forward to a screen that was left: open it anew from its address
+      await this.pushEntry(url, row, undefined, row.animation ?? 'slide-in-right', false)
+    }
+  }
+
+  private async pushEntry(url: string, row: ScreenWindow, state: unknown, animation: LayerAnimation, writeHistory: boolean): Promise<void> {
+    const entry = this.createEntry(url, row, state, animation)
+    entry.phase = animation === 'none' ? 'shown' : 'entering'
+    this.screens.push(entry)
+    if (writeHistory) this.requireDeps().history.push(url)
+    this.topChanged()
+    if (entry.phase === 'entering') {
+      await this.waitAnimation(entry.key, this.transitionMs)
+      entry.phase = 'shown'
+    }
+  }
+
+  /** Takes the top `count` screens off; the top one plays its leaving animation. */
+  private async closeTop(count: number): Promise<void> {
+    const removed = this.screens.splice(this.screens.length - count, count)
+    const shown = removed[removed.length - 1]
+    for (const e of removed) this.hooks.delete(e.key)
+    this.topChanged()
+    if (!shown) return
+    shown.phase = 'leaving'
+    if (shown.animation === 'none') shown.animation = 'slide-in-right'
+    this.leaving.push(shown)
+    await this.waitAnimation(shown.key, this.transitionMs)
+    const i = this.leaving.indexOf(shown)
+    if (i >= 0) this.leaving.splice(i, 1)
+  }
+
+  open(url: string, opts: OpenOptions = {}): Promise<void> {
+    return this.enqueue(async () => {
+      const deps = this.requireDeps()
+      const { path } = parseScreenUrl(url)
+      const row = deps.lookup(path)
+      if (!row) throw new Error(`unknown screen ${path}`)
+      if (row.tab) {
+        await this.doSwitchTab(path as TabPath)
+        return
+      }
+      const animation = opts.animation ?? row.animation ?? 'slide-in-right'
+      await this.pushEntry(url, row, opts.state, animation, true)
+    })
+  }
+
+  back(n = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const deps = this.requireDeps()
+      const count = Math.min(Math.max(1, Math.floor(n)), this.screens.length)
+      if (count === 0) {
+        // back on a tab screen leaves the app
+        deps.exitApp()
+        return
+      }
+      await Promise.all([this.closeTop(count), this.moveHistory(-count)])
+    })
+  }
+
+  switchTab(path: TabPath): Promise<void> {
+    return this.enqueue(() => this.doSwitchTab(path))
+  }
+
+  private async doSwitchTab(path: TabPath): Promise<void> {
+    const deps = this.requireDeps()
+    const count = this.screens.length
+    // no animation: the tab simply comes up and everything above it goes away
+    const removed = this.screens.splice(0, count)
+    for (const e of removed) this.hooks.delete(e.key)
+    this.leaving.splice(0, this.leaving.length)
+    this.ensureTab(path)
+    this.view.activeTab = path
+    this.topChanged()
+    await this.moveHistory(-count)
+    deps.history.replace(path)
+  }
+
+  setTitle(entry: ScreenEntry | undefined, text: string): void {
+    if (entry) entry.title = text
+  }
+
+  // sub-windows ------------------------------------------------------------------------------
+
+  registerSubWindow(id: string): SubWindowState {
+    let sub = this.subWindows.get(id)
+    if (!sub) {
+      sub = shallowReactive({ id, visible: false, animation: 'none', leaving: false, duration: 300 }) as SubWindowState
+      this.subWindows.set(id, sub)
+    }
+    return sub
+  }
+
+  async showSubWindow(id: string, opts: SubWindowOptions = {}): Promise<void> {
+    const sub = this.subWindows.get(id)
+    if (!sub) throw new Error(`unknown sub-window ${id}`)
+    sub.leaving = false
+    sub.animation = opts.animation ?? 'none'
+    sub.duration = opts.duration ?? 300
+    sub.visible = true
+    if (sub.animation !== 'none') await this.waitAnimation(`sub:${id}`, sub.duration)
+  }
+
+  async hideSubWindow(id: string, opts: SubWindowOptions = {}): Promise<void> {
+    const sub = this.subWindows.get(id)
+    if (!sub || !sub.visible) return
+    if (opts.animation) {
+      sub.animation = opts.animation
+      sub.duration = opts.duration ?? 300
+      sub.leaving = true
+      await this.waitAnimation(`sub:${id}`, sub.duration)
+      sub.leaving = false
+    }
+    sub.visible = false
+  }
+}
+
+/** The app's one stack. */
+export const screenStack = new ScreenStack()
+
+// ------------------------------------------------------------------------------------------
+// What screens use
+
+/** Opens a screen on top; resolves when its opening transition has ended. */
+export function openScreen(url: string, opts?: OpenOptions): Promise<void> {
+  return screenStack.open(url, opts)
+}
+
+/** Closes `n` screens (never the tabs); on a tab screen leaves the app. Resolves when done. */
+export function goBack(n = 1): Promise<void> {
+  return screenStack.back(n)
+}
+
+/** Closes every screen above the tabs and shows that tab. */
+export function switchTab(path: TabPath): Promise<void> {
+  return screenStack.switchTab(path)
+}
+
+function injectContext(): ScreenContext | undefined {
+  return getCurrentInstance() ? inject(contextKey, undefined) : undefined
+}
+
+/**
+ * Sets the title of the calling screen when called in its setup, otherwise of the top screen.
+ * Code that runs after an await should use `useScreen().setTitle`, which stays bound.
+ */
+export function setTitle(text: string): void {
+  const ctx = injectContext()
+  screenStack.setTitle(ctx?.entry ?? screenStack.top(), text)
+}
+
+/** Runs `cb` each time the calling screen becomes the visible top screen, the first time included. */
+export function onScreenShow(cb: () => void): void {
+  const ctx = injectContext()
+  if (!ctx) return
+  const stop = ctx.stack.addShowHook(ctx.entry, cb)
+  onMounted(() => {
+    if (ctx.stack.isTop(ctx.entry)) cb()
+  })
+  onBeforeUnmount(stop)
+}
+
+/** Runs `cb` with the button's index when a title-bar button of the calling screen is tapped. */
+export function onTitleButton(cb: (index: number) => void): void {
+  const ctx = injectContext()
+  if (!ctx) return
+  onBeforeUnmount(ctx.stack.addTitleButtonHook(ctx.entry, cb))
+}
+
+export interface ScreenHandle {
+  /** query values as text; empty when the screen was loaded without them */
+  query: Readonly<Record<string, string>>
+  /** the text after '?' exactly as the opener wrote it */
+  rawQuery: string
+  /** the in-memory hand-over of the opener; undefined after a reload */
+  state: unknown
+  route: string
+  setTitle(text: string): void
+}
+
+const detached: ScreenHandle = Object.freeze({
+  query: Object.freeze({}),
+  rawQuery: '',
+  state: undefined,
+  route: '',
+  setTitle: () => undefined,
+})
+
+/** The calling screen's own record, for use in its setup. */
+export function useScreen(): ScreenHandle {
+  const ctx = injectContext()
+  if (!ctx) return detached
+  const { entry, stack } = ctx
+  return {
+    query: entry.query,
+    rawQuery: entry.rawQuery,
+    state: entry.state,
+    route: entry.route,
+    setTitle: (text: string) => stack.setTitle(entry, text),
+  }
+}
+
+/** Shows a sub-window by id; resolves when its animation has ended. */
+export function showSubWindow(id: string, opts?: SubWindowOptions): Promise<void> {
+  return screenStack.showSubWindow(id, opts)
+}
+
+export function hideSubWindow(id: string, opts?: SubWindowOptions): Promise<void> {
+  return screenStack.hideSubWindow(id, opts)
+}
+
+// ------------------------------------------------------------------------------------------
+// What the shell uses
+
+/** Gives the screen rendered inside it its entry (query, state, hooks). */
+export const ScreenProvider = defineComponent({
+  name: 'ScreenProvider',
+  props: {
+    entry: { type: Object as PropType<ScreenEntry>, required: true },
+    stack: { type: Object as PropType<ScreenStack>, default: () => screenStack },
+  },
+  setup(props, { slots }) {
+    provide(contextKey, { stack: props.stack, entry: props.entry })
+    return () => slots.default?.()
+  },
+})
+
+/** A screen entry for mounting a screen on its own in a component test. */
+export function createTestScreen(url: string, state?: unknown, tailParam?: string): { provide: Record<symbol, ScreenContext>; entry: ScreenEntry; stack: ScreenStack } {
+  const stack = new ScreenStack()
+  const parsed = parseScreenUrl(url, tailParam)
+  const entry: ScreenEntry = shallowReactive({
+    key: 0,
+    route: parsed.path,
+    url,
+    query: Object.freeze(parsed.query),
+    rawQuery: parsed.rawQuery,
+    state,
+    window: { route: parsed.path, tailParam },
+    isTab: false,
+    title: undefined,
+    animation: 'none' as LayerAnimation,
+    phase: 'shown' as ScreenPhase,
+  })
+  stack.screens.push(entry)
+  return { provide: { [contextKey as symbol]: { stack, entry } }, entry, stack }
+}
