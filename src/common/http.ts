@@ -33,7 +33,8 @@ export interface HttpDeps {
   baseUrl: string
   timeoutMs: number
   storage: StoragePort
-  fetch: typeof fetch
+  /** the browser's fetch unless a test hands in its own */
+  fetch?: typeof fetch
   /** the toast utility; it ignores empty texts */
   toast: (text: string) => void
   hideLoading: () => void
@@ -140,7 +141,8 @@ export class HttpClient {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), this.deps.timeoutMs)
     try {
-      const response = await this.deps.fetch(url, { ...init, signal: controller.signal })
+      const doFetch = this.deps.fetch ?? globalThis.fetch.bind(globalThis)
+      const response = await doFetch(url, { ...init, signal: controller.signal })
       // server errors and bodies that are not an envelope count as transport failures
       if (response.status >= 500) return transport(`status ${response.status}`)
       let body: unknown

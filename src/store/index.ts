@@ -15,7 +15,7 @@ export interface AppStore {
   http: HttpClient
 }
 
-export function createAppStore(platform: Platform, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): AppStore {
+export function createAppStore(platform: Platform, fetchImpl?: typeof fetch): AppStore {
   const pinia = createPinia()
   // reads NFT_TOKEN, NFT_APPID and NFT_USER_INFO before anything else runs
   useLoginStore(pinia)
@@ -23,13 +23,12 @@ export function createAppStore(platform: Platform, fetchImpl: typeof fetch = glo
     baseUrl: SERVICE_BASE_URL,
     timeoutMs: NETWORK_TIMEOUT_MS,
     storage: platform.storage,
-    fetch: fetchImpl,
+    ...(fetchImpl ? { fetch: fetchImpl } : {}),
     toast: (text) => msg(text),
     hideLoading: () => platform.toast.hideLoading(),
     openSignIn: () => void openScreen('/pages/login/login', { animation: 'slide-in-bottom' }),
     emitLogout: () => emit('logout', {}),
     // the one line the network layer writes: a request refused for want of a sign-in
-    // eslint-disable-next-line no-console
     log: (line) => console.info(line),
   })
   bindHttpClient(http)

@@ -1,0 +1,82 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+import globals from 'globals'
+
+// The architecture's invariants are rules, so a wrong import fails the build.
+const onlyIn = (what, where) => `${what} belongs in ${where} only`
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'bench/.out/**', 'node_modules/**', 'android/**', 'ios/**', 'public/**', 'test-results/**', 'playwright-report/**', '.sandbox/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+    },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/ban-ts-comment': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/attributes-order': 'off',
+    },
+  },
+  // app code: no console, Capacitor only behind the ports, vue-router only in the navigation module, fetch only in the client and the ports
+  {
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      'no-console': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capgo/*', '@aparajita/*'], message: onlyIn('Native plugin code', 'src/platform/') },
+            { group: ['vue-router'], message: onlyIn('vue-router', 'src/common/navigation.ts and src/router.ts') },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', { name: 'fetch', message: onlyIn('fetch', 'src/common/http.ts and src/platform/') }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'fetch', message: onlyIn('fetch', 'src/common/http.ts and src/platform/') },
+        { object: 'globalThis', property: 'fetch', message: onlyIn('fetch', 'src/common/http.ts and src/platform/') },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  {
+    files: ['src/common/http.ts'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  {
+    files: ['src/common/navigation.ts', 'src/router.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*'], message: onlyIn('Native plugin code', 'src/platform/') }] },
+      ],
+    },
+  },
+  // the app's event lines ("App Launch", "App Show", "App Hide") and the refused-request line
+  { files: ['src/main.ts', 'src/store/index.ts'], rules: { 'no-console': ['error', { allow: ['info'] }] } },
+  // screens are named after their routes ("index", "login"), not multi-word
+  { files: ['src/pages/**/*.vue', 'src/App.vue'], rules: { 'vue/multi-word-component-names': 'off' } },
+  { files: ['**/*.test.ts', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'], rules: { 'no-console': 'off' } },
+)
