@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+
+let fake: FakePlatform
+vi.mock('@/platform', () => ({ platform: () => fake }))
+const opened: string[] = []
+vi.mock('@/common/navigation', () => ({ openScreen: async (url: string) => void opened.push(url) }))
+
+const { createAppStore, useLoginStore } = await import('./index')
+const { getUserInfo } = await import('@/api/user')
+
+const envelope = (body: unknown) => async () => new Response(JSON.stringify(body))
+
+function start(stored: Record<string, string>, reply = envelope({ code: 0, msg: '', data: {} })) {
+  fake = createFakePlatform(stored)
+  const app = createAppStore(fake, reply)
+  return { app, login: useLoginStore(app.pinia) }
+}
+
+beforeEach(() => void (opened.length = 0))
+
+describe('the stored sign-in', () => {
+  it('starts empty on a first start', () => {
+    const { login } = start({})
+    expect([login.token, login.appid, login.userInfo]).toEqual(['', '', {}])
+  })
+
+  it('reads the three keys as JSON', () => {
+    const { login } = start({ NFT_TOKEN: '"t1"', NFT_APPID: '"a1"', NFT_USER_INFO: '{"userName":"澜"}' })
+    expect([login.token, login.appid, login.userInfo]).toEqual(['t1', 'a1', { userName: '澜' }])
+  })
+
+  it.each([
+    { name: 'text that is not JSON', stored: { NFT_TOKEN: 'raw-token', NFT_USER_INFO: '{broken' } },
+    { name: 'JSON of the wrong kind', stored: { NFT_TOKEN: '42', NFT_USER_INFO: '[1,2]' } },
+  ])('counts $name as empty and does not crash', ({ stored }) => {
+    const { login } = start(stored)
+    expect(login.token).toBe('')
+    expect(login.userInfo).toEqual({})
+  })
+
+  it('writes each action through, in the order the actions ran', () => {
+    const { login } = start({})
+    login.setToken('t2')
+    login.setAppid('a2')
+    login.setUserInfo({ token: 't2', appid: 'a2', userName: 'x' })
+    expect(Object.fromEntries(fake.stored)).toEqual({
+      NFT_TOKEN: '"t2"',
+      NFT_APPID: '"a2"',
+      NFT_USER_INFO: '{"token":"t2","appid":"a2","userName":"x"}',
+    })
+  })
+
+  it('keeps the in-memory value when a storage write fails', () => {
+    const { login } = start({})
+    fake.answers.failWrites = true
+    login.setToken('kept')
+    expect(login.token).toBe('kept')
+  })
+
+  it('keeps the user record in memory and in storage when the server ends the sign-in', async () => {
+    const { login } = start(
+      { NFT_TOKEN: '"t"', NFT_APPID: '"a"', NFT_USER_INFO: '{"userName":"澜"}' },
+      envelope({ code: -2, msg: '', data: null }),
+    )
+    const result = await getUserInfo()
+    expect(result.ok).toBe(false)
+    expect(fake.storage.get('NFT_TOKEN')).toBe('')
+    expect(fake.storage.get('NFT_USER_INFO')).toEqual({ userName: '澜' })
+    expect(login.userInfo).toEqual({ userName: '澜' })
+    expect(login.token).toBe('t')
+    expect(opened).toEqual(['/pages/login/login'])
+    // the next signed-in request finds no token and is refused without being sent
+    const again = await getUserInfo()
+    expect(!again.ok && again.failure.kind).toBe('refused')
+    expect(opened).toHaveLength(2)
+  })
+})
