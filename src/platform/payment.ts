@@ -56,9 +56,15 @@ async function callCashier(
       `${baseUrl}/sandbox/cashier/${action}?orderString=${encodeURIComponent(orderInfo)}`,
       { method: 'POST', signal: controller.signal },
     )
-    const body = (await response.json()) as { code?: unknown; msg?: unknown }
-    if (body.code === 0) return { ok: true }
-    return { ok: false, msg: typeof body.msg === 'string' && body.msg ? body.msg : `支付服务异常(${response.status})` }
+    let body: { code?: unknown; msg?: unknown } | undefined
+    try {
+      body = (await response.json()) as { code?: unknown; msg?: unknown }
+    } catch {
+      // an error page, or a server without the sandbox cashier
+      return { ok: false, msg: `支付服务不可用(${response.status})` }
+    }
+    if (body?.code === 0) return { ok: true }
+    return { ok: false, msg: typeof body?.msg === 'string' && body.msg ? body.msg : `支付服务异常(${response.status})` }
   } catch {
     return { ok: false, msg: TRANSPORT_ERROR_TEXT }
   } finally {

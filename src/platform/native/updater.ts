@@ -33,8 +33,8 @@ export function createNativeUpdater(): UpdaterPort {
         }
       }
       const listener = await Filesystem.addListener('progress', (status) => {
-        if (status.url !== url || !(status.contentLength > 0)) return
-        report(Math.min(99, Math.floor((status.bytes * 100) / status.contentLength)))
+        if (status.url !== url || !(status.contentLength > 0) || status.bytes >= status.contentLength) return
+        report(Math.floor((status.bytes * 100) / status.contentLength))
       })
       try {
         // the plugin rejects a transfer that fails or answers an error status

@@ -14,8 +14,9 @@ function progressReporter(total: number, onProgress: (percent: number) => void) 
   let last = -1
   return {
     received(bytes: number) {
-      if (!(total > 0)) return
-      const percent = Math.min(99, Math.floor((bytes * 100) / total))
+      // the last percent waits for the end of the body, so 100 means a whole package
+      if (!(total > 0) || bytes >= total) return
+      const percent = Math.floor((bytes * 100) / total)
       if (percent > last) {
         last = percent
         onProgress(percent)
