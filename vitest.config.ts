@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
+    // Vant ships its styles as .css imports; let vite handle them
+    server: { deps: { inline: ['vant'] } },
     // component and store tests opt into happy-dom with a file comment
   },
 })

@@ -18,7 +18,7 @@ function http(): HttpClient {
 /** Values are given for the operation's parameters in order, skipping the fixed ones. */
 export function call<T>(name: OperationName, values: readonly QueryValue[] = []): Promise<Result<T>> {
   const op = catalogue[name]
-  const fixed: Readonly<Record<string, string>> = 'fixed' in op ? op.fixed : {}
+  const fixed: Readonly<Record<string, string>> = ('fixed' in op ? op.fixed : undefined) ?? {}
   let next = 0
   const query = op.params.map((param) => [param, param in fixed ? fixed[param] : values[next++]] as const)
   return http().request<T>({ path: op.path, method: op.method, query, options: { auth: op.auth } })

@@ -129,6 +129,8 @@ export interface UpdateRecord {
   forceFlag?: boolean | number
   min_update_ver?: string
   appversion?: string
+  /** SHA-256 of the package the record points to, checked before installing */
+  sha256?: string
 }
 
 export interface PicRecord {
