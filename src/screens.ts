@@ -1,0 +1,176 @@
+// ScreenRegistry: every screen of the app with its route, title and window options, in the order
+// they are registered. A screen declares itself by its file: route "/pages/my/wallet/withdraw-record"
+// is src/pages/my/wallet/withdraw-record.vue. The two tab screens are in the entry bundle, every
+// other screen is a lazy chunk. A row whose file does not exist gets no route.
+
+import { defineAsyncComponent, type Component } from 'vue'
+import type { OpenAnimation, ScreenWindow } from '@/common/navigation'
+
+export interface TitleButton {
+  kind: 'text' | 'menu'
+  text?: string
+  /** px */
+  fontSize?: number
+  /** px; 'auto' fits the content */
+  width?: number | 'auto'
+}
+
+export interface SubWindowRow {
+  id: string
+  /** component path below src/, without ".vue" */
+  content: string
+  kind: 'popup'
+  placement: { position: 'absolute'; width: string; height: string; align: 'center' }
+  mask: string
+  background: string
+}
+
+export interface ScreenRow extends ScreenWindow {
+  /** '' is an empty title the screen may set at run time */
+  title: string
+  /** no title bar: the screen draws its own top area */
+  customNav: boolean
+  /** the title bar lies transparent over the content */
+  transparentTitleBar: boolean
+  titleColor: string
+  titleBarBackground: string
+  background: string
+  titleButtons: TitleButton[]
+  noScroll: boolean
+  backGesture: boolean
+  subWindows: SubWindowRow[]
+  quit: boolean
+}
+
+export const DEFAULT_TITLE = '墨岫'
+export const DEFAULT_BAR = '#191B20'
+export const DEFAULT_BACKGROUND = '#191B20'
+const LIGHT_BACKGROUND = '#F9FAFB'
+
+type RowOptions = Partial<Omit<ScreenRow, 'route'>>
+
+function row(route: string, options: RowOptions = {}): ScreenRow {
+  return {
+    route,
+    title: DEFAULT_TITLE,
+    customNav: false,
+    transparentTitleBar: false,
+    titleColor: '#FFFFFF',
+    titleBarBackground: DEFAULT_BAR,
+    background: DEFAULT_BACKGROUND,
+    titleButtons: [],
+    noScroll: false,
+    backGesture: true,
+    subWindows: [],
+    quit: false,
+    transparent: false,
+    ...options,
+  }
+}
+
+const custom: RowOptions = { customNav: true, title: '' }
+const light: RowOptions = { background: LIGHT_BACKGROUND }
+const caption = (text: string): TitleButton => ({ kind: 'text', text, fontSize: 14 })
+const slideInBottom: OpenAnimation = 'slide-in-bottom'
+
+const tab1Popup: SubWindowRow = {
+  id: 'tab1Popup',
+  content: 'pages/home/popup',
+  kind: 'popup',
+  placement: { position: 'absolute', width: '100%', height: '100%', align: 'center' },
+  mask: 'rgba(0,0,0,0)',
+  background: 'transparent',
+}
+
+export const screenRegistry: readonly ScreenRow[] = [
+  row('/pages/home/index', { ...custom, tab: 1, quit: true, subWindows: [tab1Popup] }),
+  row('/pages/home/detail', { title: '商品详情', transparentTitleBar: true }),
+  row('/pages/home/article/article-detail', { title: '', ...light }),
+  row('/pages/my/give', { title: '商品详情', transparentTitleBar: true }),
+  row('/pages/my/index', { ...custom, tab: 2, quit: true }),
+  row('/pages/my/orders', { title: '订单' }),
+  row('/pages/my/profile/edit-profile', { title: '编辑资料' }),
+  row('/pages/my/profile/edit-nickname', { title: '设置名字' }),
+  row('/pages/my/profile/edit-avatar', { title: '个人头像', titleButtons: [{ kind: 'menu', width: 'auto' }] }),
+  row('/pages/my/wallet/wallet', { title: '钱包', titleButtons: [caption('充值记录')] }),
+  row('/pages/my/wallet/withdraw', { title: '提现', titleButtons: [caption('提现记录')] }),
+  row('/pages/my/wallet/recharge-record', { title: '充值记录' }),
+  row('/pages/my/wallet/withdraw-record', { title: '提现记录' }),
+  row('/pages/my/wallet/withdraw-detail', { title: '提现', ...light }),
+  row('/pages/my/settings/settings', { title: '设置' }),
+  row('/pages/my/settings/account', { title: '账户与安全' }),
+  row('/pages/my/profile/bind-alipay', { title: '我的支付宝' }),
+  row('/pages/my/settings/reset-paypwd-1', { title: '修改支付密码', ...light, titleButtons: [caption('忘记支付密码')] }),
+  row('/pages/my/settings/reset-paypwd-2', { title: '修改支付密码', ...light }),
+  row('/pages/my/settings/reset-paypwd-3', { title: '修改支付密码', ...light }),
+  row('/pages/my/settings/reset-login-pwd', { title: '修改登录密码' }),
+  row('/pages/my/settings/forgot-paypwd', { title: '忘记支付密码' }),
+  row('/pages/my/address', { title: '' }),
+  row('/pages/my/settings/realname', { title: '实名认证' }),
+  row('/pages/my/waiting-pay', { title: '订单详情' }),
+  row('/pages/login/login', custom),
+  row('/pages/my/settings/forgot-login-pwd', custom),
+  row('/pages/login/login-pwd', custom),
+  row('/pages/login/register', custom),
+  row('/pages/my/user-agreement', { title: '用户协议' }),
+  row('/pages/my/privacy-policy', { title: '隐私政策' }),
+  row('/pages/my/invite-list', { title: '我的邀请' }),
+  row('/pages/my/share', {
+    ...custom,
+    transparent: true,
+    background: 'transparent',
+    noScroll: true,
+    animation: slideInBottom,
+    backGesture: false,
+  }),
+  // the whole banner address, its own query included, arrives in `src`
+  row('/pages/webview', { title: '加载中...', tailParam: 'src' }),
+]
+
+// the tab screens are in the entry bundle so the first frame needs no extra request
+const eager = import.meta.glob<{ default: Component }>(['./pages/home/index.vue', './pages/my/index.vue'], { eager: true })
+const lazy = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/home/index.vue', '!./pages/my/index.vue'])
+
+export type ComponentLoader = () => Promise<{ default: Component }>
+
+function fileOf(modulePath: string): string {
+  return `./${modulePath.replace(/^\//, '')}.vue`
+}
+
+/** The loader of a screen or sub-window content ("/pages/my/orders", "pages/home/popup"). */
+export function loaderOf(modulePath: string): ComponentLoader | undefined {
+  const file = fileOf(modulePath)
+  const module = eager[file]
+  if (module) return () => Promise.resolve(module)
+  return lazy[file]
+}
+
+const components = new Map<string, Component>()
+
+/** One component per screen, so a screen is never remounted by a new wrapper. */
+export function componentOf(modulePath: string): Component | undefined {
+  const known = components.get(modulePath)
+  if (known) return known
+  const file = fileOf(modulePath)
+  const module = eager[file]
+  const loader = lazy[file]
+  const component = module ? module.default : loader ? defineAsyncComponent(loader) : undefined
+  if (component) components.set(modulePath, component)
+  return component
+}
+
+const byRoute = new Map(screenRegistry.map((r) => [r.route, r]))
+
+/** The registry row of a route, whether or not its screen exists. */
+export function rowOf(route: string): ScreenRow | undefined {
+  return byRoute.get(route)
+}
+
+/** The rows whose screens exist: these get routes and can be opened. */
+export const availableScreens: readonly ScreenRow[] = screenRegistry.filter((r) => loaderOf(r.route) !== undefined)
+
+const available = new Map(availableScreens.map((r) => [r.route, r]))
+
+export function lookupScreen(route: string): ScreenRow | undefined {
+  return available.get(route)
+}
