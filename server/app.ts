@@ -1,0 +1,255 @@
+import { serve } from '@hono/node-server'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { catalogue, UPLOAD_FIELD, UPLOAD_PATH, type Operation, type OperationName } from '../src/api/catalogue'
+import type { ResponseEnvelope } from '../src/api/types'
+import { ApiError, type Env } from './context'
+import { getSetting, openDb, setSetting, type Db } from './db'
+import { handlers } from './handlers'
+import { mountSandbox } from './sandbox'
+import { seed } from './seed'
+import { authenticate } from './services/auth'
+import { sweepExpiredOrders } from './services/orders'
+import { ensurePackages, packagesDir } from './services/update'
+import { MAX_UPLOAD_BYTES, storePicture, uploadsDir } from './services/uploads'
+
+export const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
+
+export interface SandboxOptions {
+  /** SQLite file; its folder also holds uploads and packages */
+  dbPath: string
+  /** built app to serve with history-mode fallback (dist/); none serves only the API */
+  staticDir?: string
+  /** mount the /sandbox routes (SMS reader, clock, cashier, …) */
+  sandbox?: boolean
+  /** start from an empty database */
+  reset?: boolean
+  smsIntervalMs?: number
+  /** log lines (method, path, code); defaults to the console */
+  log?: (line: string) => void
+}
+
+export interface SandboxApp {
+  app: Hono
+  env: Env
+  /** moves the server clock forward (sandbox only) */
+  advanceClock(ms: number): number
+  close(): void
+}
+
+type Vars = { Variables: { apiCode: number } }
+
+function envelope<T>(c: Context<Vars>, code: number, msg: string, data: T, status: 200 | 404 = 200) {
+  c.set('apiCode', code)
+  c.header('Cache-Control', 'no-store')
+  const body: ResponseEnvelope<T | null> = { code, msg, data: data ?? null }
+  return c.json(body, status)
+}
+
+/** A secret from the environment, or one generated once and kept in the settings table. */
+function secret(db: Db, envName: string, key: string): Buffer {
+  const given = process.env[envName]
+  if (given) return Buffer.from(given, 'utf8')
+  let stored = getSetting(db, key)
+  if (!stored) {
+    stored = randomBytes(32).toString('hex')
+    setSetting(db, key, stored)
+  }
+  return Buffer.from(stored, 'hex')
+}
+
+const PROMO_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>澜栖·首发活动</title>
+<style>body{margin:0;padding:32px 20px;background:#15171b;color:#fff;font-family:sans-serif}
+h1{font-size:24px;color:#f9dfb8}p{line-height:1.7;color:#c9cdd2}</style>
+</head><body><h1>澜栖首发季</h1>
+<p>限量数字藏品陆续开售，新用户注册即可参与首发抽签。</p>
+<p>活动时间：即日起至本月底。</p>
+<p id="query"></p>
+<script src="promo.js"></script>
+</body></html>
+`
+
+export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
+  const log = options.log ?? ((line: string) => console.log(line))
+  const dbPath = resolve(options.dbPath)
+  const dataDir = dirname(dbPath)
+  if (options.reset) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true })
+    rmSync(join(dataDir, 'uploads'), { recursive: true, force: true })
+  }
+  const db = openDb(dbPath)
+  let clockOffset = 0
+  const env: Env = {
+    db,
+    now: () => Date.now() + clockOffset,
+    pepper: secret(db, 'SANDBOX_PEPPER', 'trade_pepper'),
+    signKey: secret(db, 'SANDBOX_SIGN_KEY', 'recharge_sign_key'),
+    dataDir,
+    smsIntervalMs: options.smsIntervalMs ?? Number(process.env.SMS_INTERVAL_MS ?? 60_000),
+    // the sandbox's SMS gateway is the console
+    deliverSms: (phone, type, code) => log(`[短信] ${phone} ${type} 验证码 ${code}`),
+  }
+  const fresh = !db.prepare('SELECT 1 FROM users LIMIT 1').get()
+  if (fresh) await seed(env)
+  ensurePackages(env)
+  mkdirSync(uploadsDir(env), { recursive: true })
+
+  const app = new Hono<Vars>()
+
+  // Only method, path and the envelope code: queries carry passwords and codes.
+  app.use('*', async (c, next) => {
+    await next()
+    log(`${c.req.method} ${c.req.path} ${c.get('apiCode') ?? c.res.status}`)
+  })
+
+  const groups = new Map<string, [OperationName, Operation][]>()
+  for (const [name, op] of Object.entries(catalogue) as [OperationName, Operation][]) {
+    const key = `${op.method} ${op.path}`
+    groups.set(key, [...(groups.get(key) ?? []), [name, op]])
+  }
+  for (const ops of groups.values()) {
+    const first = ops[0] as [OperationName, Operation]
+    app.on(first[1].method, first[1].path, async (c) => {
+      // several operations share a path and differ by a fixed value (the SMS type)
+      const found = ops.find(([, op]) =>
+        Object.entries(op.fixed ?? {}).every(([k, v]) => c.req.query(k) === v),
+      )
+      if (!found) return envelope(c, 1, '请求参数不正确', null)
+      const [name, op] = found
+      try {
+        const q: Record<string, string> = {}
+        for (const p of op.params) q[p] = c.req.query(p) ?? ''
+        const token = c.req.header('token') ?? ''
+        const userId = op.auth ? authenticate(env, token, c.req.header('appid')) : 0
+        const origin = new URL(c.req.url).origin
+        const data = await (handlers[name] as (call: unknown) => unknown)({ env, origin, q, userId, token })
+        return envelope(c, 0, '', data)
+      } catch (err) {
+        if (err instanceof ApiError) return envelope(c, err.code, err.message, null)
+        log(`error in ${name}: ${err instanceof Error ? err.name : 'unknown'}`)
+        return envelope(c, 1, '系统繁忙，请稍后再试', null)
+      }
+    })
+  }
+
+  app.post(
+    UPLOAD_PATH,
+    bodyLimit({
+      maxSize: MAX_UPLOAD_BYTES + 64 * 1024,
+      onError: (c) => envelope(c as Context<Vars>, 1, '图片不能超过5MB', null),
+    }),
+    async (c) => {
+      try {
+        const body = await c.req.parseBody()
+        const file = body[UPLOAD_FIELD]
+        if (!(file instanceof File)) return envelope(c, 1, '请选择图片', null)
+        const path = storePicture(env, Buffer.from(await file.arrayBuffer()))
+        return envelope(c, 0, '', new URL(c.req.url).origin + path)
+      } catch (err) {
+        if (err instanceof ApiError) return envelope(c, err.code, err.message, null)
+        return envelope(c, 1, '图片上传失败', null)
+      }
+    },
+  )
+
+  if (options.sandbox) {
+    mountSandbox(app, env, {
+      advanceClock: (ms) => (clockOffset += ms),
+      clockOffset: () => clockOffset,
+    })
+  }
+
+  // Pictures and pages of the sandbox content, uploads and update packages.
+  const stripFiles = (prefix: string) => (path: string) => path.slice(prefix.length)
+  app.use('/files/uploads/*', serveStatic({ root: uploadsDir(env), rewriteRequestPath: stripFiles('/files/uploads') }))
+  app.use(
+    '/files/packages/*',
+    serveStatic({ root: packagesDir(env), rewriteRequestPath: stripFiles('/files/packages') }),
+  )
+  app.use('/files/*', serveStatic({ root: ASSETS_DIR, rewriteRequestPath: stripFiles('/files') }))
+  app.get('/files/promo.html', (c) => c.html(PROMO_PAGE))
+  app.get('/files/promo.js', (c) => {
+    c.header('Content-Type', 'text/javascript; charset=utf-8')
+    // shows the page's own query, so a test can see the whole address arrived
+    return c.body("document.getElementById('query').textContent = '来源参数：' + location.search")
+  })
+
+  for (const prefix of ['/api', '/open', '/sandbox', '/files']) {
+    app.all(`${prefix}/*`, (c) => envelope(c, 404, '接口不存在', null, 404))
+  }
+
+  if (options.staticDir) {
+    const root = resolve(options.staticDir)
+    const indexFile = join(root, 'index.html')
+    app.use('/*', serveStatic({ root }))
+    app.get('*', (c) => {
+      // a missing asset is a 404, every other path is a screen of the app
+      if (/\.[a-z0-9]+$/i.test(c.req.path) || !existsSync(indexFile)) return c.notFound()
+      c.header('Cache-Control', 'no-cache')
+      return c.html(readFileSync(indexFile, 'utf8'))
+    })
+  }
+
+  const sweeper = setInterval(() => {
+    try {
+      sweepExpiredOrders(env)
+    } catch {
+      // the next sweep or read tries again
+    }
+  }, 15_000)
+  sweeper.unref()
+
+  return {
+    app: app as unknown as Hono,
+    env,
+    advanceClock: (ms) => (clockOffset += ms),
+    close: () => {
+      clearInterval(sweeper)
+      db.close()
+    },
+  }
+}
+
+export interface RunningSandbox {
+  url: string
+  port: number
+  env: Env
+  close(): Promise<void>
+}
+
+/** Starts the sandbox on a port (0 picks a free one); used by the CLI, tests and bench. */
+export async function startSandbox(
+  options: SandboxOptions & { port?: number; host?: string },
+): Promise<RunningSandbox> {
+  const sandbox = await createApp(options)
+  const host = options.host ?? '127.0.0.1'
+  const server = await new Promise<ReturnType<typeof serve>>((ready, fail) => {
+    const s = serve({ fetch: sandbox.app.fetch, port: options.port ?? 8080, hostname: host }, () => ready(s))
+    s.once('error', fail)
+  })
+  const { port } = server.address() as AddressInfo
+  const shown = host.includes(':') ? `[${host}]` : host
+  return {
+    url: `http://${shown}:${port}`,
+    port,
+    env: sandbox.env,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => {
+          sandbox.close()
+          done()
+        })
+        // idle keep-alive sockets would hold the close open
+        ;(server as { closeAllConnections?: () => void }).closeAllConnections?.()
+      }),
+  }
+}

@@ -1,0 +1,152 @@
+import { randomBytes } from 'node:crypto'
+import type { Env, Paging } from '../context'
+import { absolute, ApiError, inTransaction, MINUTE, page, parseId, yuan } from '../context'
+import { findNft, saleStatus } from './market'
+import { checkTradePassword } from './users'
+
+export const ORDER_TTL_MS = 5 * MINUTE
+const ORDER_STATUSES = ['paying', 'paid', 'cancel'] as const
+
+interface OrderRow {
+  id: number
+  user_id: number
+  nft_id: number
+  price: number
+  status: string
+  created_at: number
+  name: string
+  cover_pic: string
+  author: string
+}
+
+const ORDER_SELECT = `SELECT o.id, o.user_id, o.nft_id, o.price, o.status, o.created_at,
+  n.name, n.cover_pic, n.author FROM orders o JOIN nfts n ON n.id = o.nft_id`
+
+function orderRecord(origin: string, r: OrderRow) {
+  return {
+    id: r.id,
+    nftId: r.nft_id,
+    coverPic: absolute(origin, r.cover_pic),
+    name: r.name,
+    author: r.author,
+    price: yuan(r.price),
+    status: r.status,
+    createdAt: r.created_at,
+  }
+}
+
+/** Closes unpaid orders older than five minutes and returns their copies to stock. */
+export function sweepExpiredOrders(env: Env): number {
+  const cutoff = env.now() - ORDER_TTL_MS
+  return inTransaction(env, () => {
+    const expired = env.db
+      .prepare(
+        "UPDATE orders SET status = 'cancel', closed_at = ? WHERE status = 'paying' AND created_at <= ? RETURNING nft_id",
+      )
+      .all(env.now(), cutoff) as { nft_id: number }[]
+    const back = env.db.prepare('UPDATE nfts SET stock = stock + 1 WHERE id = ?')
+    for (const o of expired) back.run(o.nft_id)
+    return expired.length
+  })
+}
+
+function ownOrder(env: Env, userId: number, idText: string): OrderRow {
+  const id = parseId(idText, '订单不存在')
+  const row = env.db.prepare(`${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderRow | undefined
+  // someone else's order reads as unknown
+  if (!row || row.user_id !== userId) throw new ApiError('订单不存在')
+  return row
+}
+
+function requirePaying(row: OrderRow): void {
+  if (row.status === 'paid') throw new ApiError('订单已支付')
+  if (row.status === 'cancel') throw new ApiError('订单已取消')
+}
+
+export function confirmOrder(env: Env, origin: string, userId: number, nftIdText: string) {
+  sweepExpiredOrders(env)
+  const nft = findNft(env, parseId(nftIdText, '藏品不存在'))
+  const status = saleStatus(nft, env.now())
+  if (status === 'notonsell') throw new ApiError('藏品尚未开售')
+  if (status === 'sellout') throw new ApiError('藏品已售罄')
+  const id = inTransaction(env, () => {
+    const now = env.now()
+    const taken = env.db
+      .prepare('UPDATE nfts SET stock = stock - 1 WHERE id = ? AND stock > 0 AND pub_at <= ?')
+      .run(nft.id, now)
+    if (taken.changes !== 1) throw new ApiError('藏品已售罄')
+    const created = env.db
+      .prepare("INSERT INTO orders (user_id, nft_id, price, status, created_at) VALUES (?, ?, ?, 'paying', ?)")
+      .run(userId, nft.id, nft.price, now)
+    return Number(created.lastInsertRowid)
+  })
+  return orderRecord(origin, ownOrder(env, userId, String(id)))
+}
+
+/** Next serial of an issue and a token id for the new copy; inside the transaction. */
+export function mintCopy(env: Env, nftId: number, ownerId: number): number {
+  const { next } = env.db
+    .prepare('SELECT COALESCE(MAX(no), 0) + 1 AS next FROM nft_infos WHERE nft_id = ?')
+    .get(nftId) as { next: number }
+  const tokenId = BigInt('0x' + randomBytes(8).toString('hex')).toString()
+  const created = env.db
+    .prepare('INSERT INTO nft_infos (nft_id, owner_id, no, token_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(nftId, ownerId, next, tokenId, env.now())
+  return Number(created.lastInsertRowid)
+}
+
+export async function payOrder(env: Env, userId: number, idText: string, tradePassword: string): Promise<void> {
+  sweepExpiredOrders(env)
+  const order = ownOrder(env, userId, idText)
+  requirePaying(order)
+  await checkTradePassword(env, userId, tradePassword)
+  inTransaction(env, () => {
+    const now = env.now()
+    const paid = env.db
+      .prepare("UPDATE orders SET status = 'paid', closed_at = ? WHERE id = ? AND status = 'paying' AND created_at > ?")
+      .run(now, order.id, now - ORDER_TTL_MS)
+    if (paid.changes !== 1) {
+      requirePaying(ownOrder(env, userId, idText))
+      throw new ApiError('订单已关闭')
+    }
+    const debited = env.db
+      .prepare('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?')
+      .run(order.price, userId, order.price)
+    if (debited.changes !== 1) throw new ApiError('可用金额不足')
+    const infoId = mintCopy(env, order.nft_id, userId)
+    env.db.prepare('UPDATE orders SET nft_info_id = ? WHERE id = ?').run(infoId, order.id)
+  })
+}
+
+export function cancelOrder(env: Env, userId: number, idText: string): void {
+  sweepExpiredOrders(env)
+  const order = ownOrder(env, userId, idText)
+  requirePaying(order)
+  inTransaction(env, () => {
+    const done = env.db
+      .prepare("UPDATE orders SET status = 'cancel', closed_at = ? WHERE id = ? AND status = 'paying'")
+      .run(env.now(), order.id)
+    if (done.changes !== 1) throw new ApiError('订单状态已变更')
+    env.db.prepare('UPDATE nfts SET stock = stock + 1 WHERE id = ?').run(order.nft_id)
+  })
+}
+
+export function orderList(env: Env, origin: string, userId: number, p: Paging, status: string) {
+  if (status !== '' && !(ORDER_STATUSES as readonly string[]).includes(status)) {
+    throw new ApiError('订单状态不正确')
+  }
+  sweepExpiredOrders(env)
+  const filter = status === '' ? '' : 'AND o.status = ?'
+  const args: (string | number)[] = status === '' ? [userId] : [userId, status]
+  const rows = env.db
+    .prepare(`${ORDER_SELECT} WHERE o.user_id = ? ${filter} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+    .all(...args, p.pageSize, p.offset) as OrderRow[]
+  const { n } = env.db
+    .prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.user_id = ? ${filter}`)
+    .get(...args) as { n: number }
+  return page(
+    rows.map((r) => orderRecord(origin, r)),
+    n,
+    p,
+  )
+}
