@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import CountDown from './CountDown.vue'
+
+const mounted: VueWrapper[] = []
+function countDown(value: number, variant: 'boxes' | 'plain' = 'plain') {
+  const wrapper = mount(CountDown, { props: { value, variant } })
+  mounted.push(wrapper)
+  return wrapper
+}
+const ends = (wrapper: VueWrapper) => wrapper.emitted('end')?.length ?? 0
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2024, 0, 1, 12, 0, 0))
+})
+afterEach(() => {
+  while (mounted.length) mounted.pop()?.unmount()
+  vi.useRealTimers()
+})
+
+describe('CountDown', () => {
+  it.each([
+    { name: '90 s', value: 90, text: '00:01:30' },
+    { name: 'a fractional value shows its whole seconds', value: 59.9, text: '00:00:59' },
+    { name: 'hours above a day are not folded', value: 30 * 3600, text: '30:00:00' },
+    { name: 'zero', value: 0, text: '00:00:00' },
+    { name: 'a passed time', value: -12.5, text: '00:00:00' },
+  ])('shows $name as $text', ({ value, text }) => {
+    expect(countDown(value).text()).toBe(text)
+  })
+
+  it('draws hours, minutes and seconds in three boxes', () => {
+    const boxes = countDown(3723, 'boxes').findAll('.count-down__box')
+    expect(boxes.map((box) => box.text())).toEqual(['01', '02', '03'])
+  })
+
+  it('counts down one second per tick and ends once, on the first tick below zero', () => {
+    const wrapper = countDown(2)
+    vi.advanceTimersByTime(1000)
+    expect(wrapper.text()).toBe('00:00:01')
+    vi.advanceTimersByTime(1000)
+    expect(wrapper.text()).toBe('00:00:00')
+    expect(ends(wrapper)).toBe(0)
+    vi.advanceTimersByTime(1000)
+    expect(ends(wrapper)).toBe(1)
+    vi.advanceTimersByTime(5000)
+    expect(ends(wrapper)).toBe(1)
+    expect(wrapper.text()).toBe('00:00:00')
+  })
+
+  it('raises nothing for a value used up at mount', () => {
+    const wrapper = countDown(0)
+    const passed = countDown(-5)
+    vi.advanceTimersByTime(3000)
+    expect(ends(wrapper) + ends(passed)).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('keeps to its deadline when ticks come late', () => {
+    const wrapper = countDown(100)
+    // a busy or backgrounded page: the clock moves 40 s while no tick runs
+    vi.setSystemTime(Date.now() + 40_000)
+    vi.advanceTimersByTime(1000)
+    expect(wrapper.text()).toBe('00:00:59')
+  })
+
+  it('restarts from a new value, and a new value of zero or less ends at once', async () => {
+    const wrapper = countDown(10)
+    vi.advanceTimersByTime(3000)
+    await wrapper.setProps({ value: 3600 })
+    expect(wrapper.text()).toBe('01:00:00')
+    vi.advanceTimersByTime(1000)
+    expect(wrapper.text()).toBe('00:59:59')
+    await wrapper.setProps({ value: 0 })
+    expect(ends(wrapper)).toBe(1)
+    expect(wrapper.text()).toBe('00:00:00')
+  })
+
+  it('an ended count-down given a new positive value counts and ends again', async () => {
+    const wrapper = countDown(1)
+    vi.advanceTimersByTime(2000)
+    expect(ends(wrapper)).toBe(1)
+    await wrapper.setProps({ value: 2 })
+    vi.advanceTimersByTime(3000)
+    expect(ends(wrapper)).toBe(2)
+  })
+
+  it('runs every instance on one timer, which stops when the last one leaves', () => {
+    const many = Array.from({ length: 50 }, (_, i) => countDown(100 + i))
+    expect(vi.getTimerCount()).toBe(1)
+    vi.advanceTimersByTime(1000)
+    expect(many[49]?.text()).toBe('00:02:28')
+    for (const wrapper of many) wrapper.unmount()
+    mounted.length = 0
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

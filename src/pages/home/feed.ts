@@ -1,0 +1,48 @@
+// The feed's data: banner list and the page query the paging list calls.
+
+import { ref, type Ref } from 'vue'
+import { homeBannerList, homeNtfList } from '@/api/nft'
+import type { Banner, Collectible } from '@/api/types'
+
+export interface HomeBanner extends Banner {
+  image: string
+}
+
+export type FeedRow = Collectible & { cd: number }
+
+/** Below this many seconds to opening a card counts down; from it on the card shows the date. */
+export const COUNT_DOWN_LIMIT_S = 43200
+
+export function withCountDown(row: Collectible, nowMs: number): FeedRow {
+  return { ...row, cd: Number(row.pubAt) / 1000 - nowMs / 1000 }
+}
+
+/** Where a banner leads: its web address as given, or its article. */
+export function bannerTarget(banner: Pick<Banner, 'id' | 'url'>): string {
+  return banner.url ? `/pages/webview?src=${banner.url}` : `/pages/home/article/article-detail?id=${banner.id}`
+}
+
+export function useFeed(): {
+  banners: Ref<HomeBanner[]>
+  query: (pageNumber: number, pageSize: number) => Promise<FeedRow[] | null>
+} {
+  const banners = ref<HomeBanner[]>([])
+
+  async function reloadBanners(): Promise<void> {
+    const res = await homeBannerList()
+    // a failed call keeps what the carousel shows
+    if (!res.ok || !Array.isArray(res.data)) return
+    banners.value = res.data.map((b) => ({ ...b, image: b.picurl }))
+  }
+
+  // every page asks for the banners again, further pages included
+  async function query(pageNumber: number, pageSize: number): Promise<FeedRow[] | null> {
+    void reloadBanners()
+    const res = await homeNtfList({ pageNumber, pageSize })
+    if (!res.ok) return null
+    const now = Date.now()
+    return (res.data?.list ?? []).map((row) => withCountDown(row, now))
+  }
+
+  return { banners, query }
+}

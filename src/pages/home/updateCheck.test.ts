@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { Result } from '@/common/http'
+import type { UpdateRecord } from '@/api/types'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+
+const mocks = vi.hoisted(() => ({
+  getAppUpdate: vi.fn<(type: string) => Promise<Result<UpdateRecord>>>(),
+  shown: [] as { id: string; opts: unknown }[],
+  events: [] as string[],
+  fake: undefined as FakePlatform | undefined,
+}))
+vi.mock('@/api/common', () => ({ getAppUpdate: mocks.getAppUpdate }))
+vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
+vi.mock('@/common/navigation', () => ({
+  openScreen: vi.fn(),
+  showSubWindow: async (id: string, opts: unknown) => {
+    mocks.shown.push({ id, opts })
+    mocks.events.push('shown')
+  },
+}))
+vi.mock('@/common/events', () => ({ emit: (name: string) => mocks.events.push(name) }))
+
+const { checkForUpdate, choosePackage } = await import('./updateCheck')
+const { useUpdateStore } = await import('@/store')
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  mocks.fake = createFakePlatform()
+  mocks.fake.answers.info = { platform: 'ios', statusBarHeight: 0, appVersion: '1.1.3' }
+  mocks.getAppUpdate.mockReset()
+  mocks.shown.length = 0
+  mocks.events.length = 0
+})
+
+describe('the start-up update check', () => {
+  it.each([
+    { name: 'a newer patch', version: '1.1.4', popup: true },
+    { name: 'the same version', version: '1.1.3', popup: false },
+    { name: 'a two-digit patch is newer, not older', version: '1.1.10', popup: true },
+    { name: 'an older version', version: '1.0.9', popup: false },
+    { name: 'a record without a version', version: undefined, popup: false },
+  ])('installed 1.1.3, offered $version: popup $popup', async ({ version, popup }) => {
+    const record: UpdateRecord = { version, title: '修复问题', platform: 'ios' }
+    mocks.getAppUpdate.mockResolvedValue({ ok: true, data: record })
+    await checkForUpdate()
+    expect(mocks.getAppUpdate).toHaveBeenCalledWith('ios')
+    expect(useUpdateStore().updateInfo).toEqual(record)
+    if (popup) {
+      expect(mocks.shown).toEqual([{ id: 'tab1Popup', opts: { animation: 'fade-in', duration: 300 } }])
+      // the event follows the end of the animation
+      expect(mocks.events).toEqual(['shown', 'popupShow'])
+    } else {
+      expect(mocks.shown).toEqual([])
+      expect(mocks.events).toEqual([])
+    }
+  })
+
+  it('shows nothing and stores nothing when the request fails', async () => {
+    mocks.getAppUpdate.mockResolvedValue({ ok: false, failure: { kind: 'refused', request: { path: '/open/apk/newest', method: 'GET' } } })
+    await checkForUpdate()
+    expect(mocks.shown).toEqual([])
+    expect(useUpdateStore().updateInfo).toEqual({})
+  })
+})
+
+describe('the package an update takes', () => {
+  const apk = 'https://dl.example/lanqi-1.2.0.apk'
+  const page = 'https://dl.example/lanqi'
+  const hot = 'https://dl.example/www-1.1.4.zip'
+  it.each([
+    { name: 'forced on Android with an .apk: in the app', info: { forceFlag: true, platform: 'android', downloadUrl: apk }, kind: 'app', url: apk },
+    { name: 'forced on iOS: the system', info: { forceFlag: 1, platform: 'ios', downloadUrl: apk }, kind: 'system', url: apk },
+    { name: 'forced on Android without an .apk: the system', info: { forceFlag: true, platform: 'android', downloadUrl: page }, kind: 'system', url: page },
+    { name: 'min_update_ver equal to appversion: full', info: { min_update_ver: '1.1.3', appversion: '1.1.3', platform: 'android', downloadUrl: apk }, kind: 'app', url: apk },
+    { name: 'min_update_ver numerically after appversion: full', info: { min_update_ver: '1.1.10', appversion: '1.1.9', platform: 'web', downloadUrl: page, updateUrl: hot }, kind: 'system', url: page },
+    { name: 'min_update_ver before appversion: hot update', info: { min_update_ver: '1.1.2', appversion: '1.1.3', platform: 'android', downloadUrl: apk, updateUrl: hot }, kind: 'resource', url: hot },
+    { name: 'numerically before, though after as text: hot update', info: { min_update_ver: '1.1.9', appversion: '1.1.10', platform: 'ios', updateUrl: hot }, kind: 'resource', url: hot },
+  ])('$name', ({ info, kind, url }) => {
+    expect(choosePackage(info)).toEqual({ kind, url })
+  })
+})

@@ -1,0 +1,49 @@
+// The update check and the choice of package. Versions compare by their dot-separated numbers,
+// so 1.1.10 counts as newer than 1.1.3 (a comparison of texts would say the opposite).
+
+import { getAppUpdate } from '@/api/common'
+import type { UpdateRecord } from '@/api/types'
+import { emit } from '@/common/events'
+import { showSubWindow } from '@/common/navigation'
+import { compareVersions } from '@/common/utils'
+import { platform } from '@/platform'
+import { useUpdateStore } from '@/store'
+
+export const UPDATE_POPUP = 'tab1Popup'
+
+export function isNewer(installed: string, offered: string | undefined): boolean {
+  return compareVersions(installed, offered ?? '') < 0
+}
+
+export async function showUpdatePopup(): Promise<void> {
+  await showSubWindow(UPDATE_POPUP, { animation: 'fade-in', duration: 300 })
+  emit('popupShow', undefined)
+}
+
+/**
+ * Asks the server for the newest version of this platform and stores it; shows the popup when the
+ * installed version is older. Resolves whether a record came, and whether it was newer.
+ */
+export async function checkForUpdate(): Promise<{ received: boolean; newer: boolean }> {
+  const res = await getAppUpdate(platform().system.info().platform)
+  if (!res.ok || !res.data) return { received: false, newer: false }
+  useUpdateStore().setUpdateInfo(res.data)
+  const installed = platform().system.info().appVersion
+  if (!isNewer(installed, res.data.version)) return { received: true, newer: false }
+  await showUpdatePopup()
+  return { received: true, newer: true }
+}
+
+export type PackageChoice =
+  | { kind: 'app'; url: string }
+  | { kind: 'resource'; url: string }
+  | { kind: 'system'; url: string }
+
+/** Full package when forced or when `min_update_ver` is at or after `appversion`; else a hot update. */
+export function choosePackage(info: UpdateRecord): PackageChoice {
+  const full = Boolean(info.forceFlag) || compareVersions(info.min_update_ver ?? '', info.appversion ?? '') >= 0
+  if (!full) return { kind: 'resource', url: info.updateUrl ?? '' }
+  const url = info.downloadUrl ?? ''
+  if (info.platform === 'android' && url.endsWith('.apk')) return { kind: 'app', url }
+  return { kind: 'system', url }
+}

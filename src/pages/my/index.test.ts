@@ -1,0 +1,125 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { Result } from '@/common/http'
+import type { Collectible, Page, UserRecord } from '@/api/types'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+
+const mocks = vi.hoisted(() => ({
+  fake: undefined as FakePlatform | undefined,
+  getUserInfo: vi.fn<() => Promise<Result<UserRecord>>>(),
+  getNftCollection: vi.fn<(n: number, s: number) => Promise<Result<Page<Collectible>>>>(),
+  opened: [] as { url: string; opts?: unknown }[],
+}))
+vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
+vi.mock('@/api/user', () => ({ getUserInfo: mocks.getUserInfo, getNftCollection: mocks.getNftCollection }))
+vi.mock('@/common/navigation', async (original) => ({
+  ...(await original<typeof import('@/common/navigation')>()),
+  openScreen: async (url: string, opts?: unknown) => void mocks.opened.push({ url, opts }),
+}))
+
+const { createTestScreen } = await import('@/common/navigation')
+const { useLoginStore, useNftStore } = await import('@/store')
+const MyScreen = (await import('./index.vue')).default
+
+const cached: UserRecord = { token: 't-1', appid: 'a-1', userName: '青禾', inviteCode: 'K8P2QX', realName: '', headPic: '' }
+const items = (n: number): Collectible[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `藏品${i + 1}`, coverPic: `https://cdn.example/${i}.png` }))
+
+function show(user: UserRecord = cached) {
+  useLoginStore().setUserInfo(user)
+  const screen = createTestScreen('/pages/my/index')
+  const wrapper = mount(MyScreen, { global: { provide: screen.provide } })
+  return { wrapper, screen }
+}
+const chainEntry = (wrapper: ReturnType<typeof show>['wrapper']) => wrapper.findAll('.my__entry')[2]
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  setActivePinia(createPinia())
+  mocks.fake = createFakePlatform()
+  mocks.opened.length = 0
+  mocks.getUserInfo.mockReset().mockResolvedValue({ ok: true, data: {} })
+  mocks.getNftCollection.mockReset().mockResolvedValue({ ok: true, data: { list: items(5) } })
+})
+
+describe('the My screen', () => {
+  it('shows the cached user with the invite code, which copies', async () => {
+    const { wrapper } = show()
+    await flushPromises()
+    expect(wrapper.find('.my-header__name').text()).toBe('青禾')
+    expect(wrapper.find('.my-header__name--bold').exists()).toBe(false)
+    await wrapper.find('.my-header__invite').trigger('click')
+    await flushPromises()
+    expect(mocks.fake?.record.copied).toEqual(['K8P2QX'])
+    expect(mocks.fake?.record.toasts.map((t) => t.text)).toEqual(['复制成功'])
+    await wrapper.find('.my-header__edit').trigger('click')
+    expect(mocks.opened).toEqual([{ url: '/pages/my/profile/edit-profile', opts: { animation: 'pop-in' } }])
+  })
+
+  it.each([
+    { name: 'signed out', user: {}, bold: true, signedIn: false },
+    { name: 'signed in without a nickname', user: { token: 't-1', inviteCode: 'K8P2QX' }, bold: false, signedIn: true },
+  ])('$name: "请先登录", bold $bold, invite line and edit button $signedIn', async ({ user, bold, signedIn }) => {
+    mocks.getUserInfo.mockResolvedValue({ ok: false, failure: { kind: 'transport', reason: 'x' } })
+    const { wrapper } = show(user)
+    await flushPromises()
+    expect(wrapper.find('.my-header__name').text()).toBe('请先登录')
+    expect(wrapper.find('.my-header__name--bold').exists()).toBe(bold)
+    expect(wrapper.find('.my-header__invite').exists()).toBe(signedIn)
+    expect(wrapper.find('.my-header__edit').exists()).toBe(signedIn)
+  })
+
+  it('merges the fresh record over the cached one, keeping the token, and follows it to the chain entry', async () => {
+    mocks.getUserInfo.mockResolvedValue({ ok: true, data: { userName: '新名字', realName: '王某' } })
+    const { wrapper } = show()
+    expect(chainEntry(wrapper)?.find('.my__entry-sub').text()).toBe('未认证')
+    expect(chainEntry(wrapper)?.find('.my__entry-sub--warn').exists()).toBe(true)
+    await flushPromises()
+    expect(useLoginStore().userInfo).toEqual({ ...cached, userName: '新名字', realName: '王某' })
+    expect(mocks.fake?.stored.get('NFT_USER_INFO')).toContain('新名字')
+    expect(wrapper.find('.my-header__name').text()).toBe('新名字')
+    expect(wrapper.find('.my-header__invite').exists()).toBe(true)
+    expect(chainEntry(wrapper)?.find('.my__entry-sub').text()).toBe('已认证')
+    expect(chainEntry(wrapper)?.find('.my__entry-sub--warn').exists()).toBe(false)
+    await chainEntry(wrapper)?.trigger('click')
+    expect(mocks.opened.at(-1)).toEqual({ url: '/pages/my/address', opts: { animation: 'pop-in' } })
+  })
+
+  it('sends an unverified user to real-name verification', async () => {
+    const { wrapper } = show()
+    await flushPromises()
+    await chainEntry(wrapper)?.trigger('click')
+    expect(mocks.opened).toEqual([{ url: '/pages/my/settings/realname', opts: { animation: 'pop-in' } }])
+  })
+
+  it('refreshes the user on every visit and reloads the collection from page 1 after the first', async () => {
+    const { screen } = show()
+    await flushPromises()
+    expect(mocks.getUserInfo).toHaveBeenCalledTimes(1)
+    expect(mocks.getNftCollection.mock.calls).toEqual([[1, 10]])
+    screen.stack.appShown()
+    await flushPromises()
+    expect(mocks.getUserInfo).toHaveBeenCalledTimes(2)
+    expect(mocks.getNftCollection.mock.calls).toEqual([[1, 10], [1, 10]])
+  })
+
+  it('hands a tapped item to the detail screen in give mode', async () => {
+    const { wrapper } = show()
+    await flushPromises()
+    const cells = wrapper.findAll('.collection-grid__cell')
+    expect(cells.map((c) => c.text())).toEqual(['藏品1', '藏品2', '藏品3', '藏品4', '藏品5'])
+    await cells[3]?.trigger('click')
+    expect(useNftStore().nftInfo).toEqual(items(5)[3])
+    expect(mocks.opened).toEqual([{ url: '/pages/home/detail?give=1', opts: { animation: 'pop-in' } }])
+  })
+
+  it('shows the empty picture under the heading when nothing is owned', async () => {
+    mocks.getNftCollection.mockResolvedValue({ ok: true, data: { list: [] } })
+    const { wrapper } = show()
+    await flushPromises()
+    expect(wrapper.find('.my__heading').text()).toBe('我的展示厅')
+    expect(wrapper.find('.my__empty-text').text()).toBe('暂无藏品')
+    expect(wrapper.find('.my__entries').exists()).toBe(true)
+  })
+})
