@@ -4,6 +4,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UpdateRecord } from '@/api/types'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type * as VantModule from 'vant'
 
 const mocks = vi.hoisted(() => ({
   fake: undefined as FakePlatform | undefined,
@@ -13,7 +14,7 @@ const mocks = vi.hoisted(() => ({
 vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
 vi.mock('@/common/navigation', () => ({ openScreen: vi.fn(), showSubWindow: vi.fn() }))
 vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
+  ...(await original<typeof VantModule>()),
   // the dialog resolves when the test confirms it
   showDialog: (options: { title?: string; message?: string; confirmButtonText?: string }) => {
     mocks.dialogs.push(options)

@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { Result } from '@/common/http'
 import type { Collectible, Page, UserRecord } from '@/api/types'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type * as NavigationModule from '@/common/navigation'
 
 const mocks = vi.hoisted(() => ({
   fake: undefined as FakePlatform | undefined,
@@ -15,7 +16,7 @@ const mocks = vi.hoisted(() => ({
 vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
 vi.mock('@/api/user', () => ({ getUserInfo: mocks.getUserInfo, getNftCollection: mocks.getNftCollection }))
 vi.mock('@/common/navigation', async (original) => ({
-  ...(await original<typeof import('@/common/navigation')>()),
+  ...(await original<typeof NavigationModule>()),
   openScreen: async (url: string, opts?: unknown) => void mocks.opened.push({ url, opts }),
 }))
 
