@@ -1,0 +1,182 @@
+// An HTTP client for a running sandbox: the catalogue's operations plus the
+// sandbox-only routes. Used by the e2e fixture, the server tests and bench.
+import type { Page } from '@playwright/test'
+import { catalogue, type OperationName } from '../src/api/catalogue'
+import type { ResponseEnvelope, SignInReply, UserRecord } from '../src/api/types'
+
+export const DEMO_PHONE = '13800138000'
+export const DEMO_PASSWORD = 'lanqi123'
+export const DEMO_TRADE_PASSWORD = '135790'
+export const NEW_PHONE = '13900139000'
+
+export interface Session {
+  token: string
+  appid: string
+}
+
+export type ApiValues = Record<string, string | number> | (string | number)[]
+
+export interface CreateUserOptions {
+  password?: string
+  tradePassword?: string
+  /** yuan */
+  balance?: number
+  /** true for a generated name, or the name itself */
+  realName?: boolean | string
+  alipay?: boolean
+  phone?: string
+}
+
+export interface CreatedUser extends Session {
+  phone: string
+  password: string
+  tradePassword: string
+  /** the sign-in reply: what the app keeps under NFT_USER_INFO */
+  user: SignInReply
+}
+
+export interface UpdateFields {
+  platform?: 'android' | 'ios' | 'web'
+  version?: string
+  title?: string
+  downloadUrl?: string
+  updateUrl?: string
+  forceFlag?: boolean
+  min_update_ver?: string
+  appversion?: string
+}
+
+export class Sandbox {
+  private readonly sessions = new Map<string, string>()
+  private readonly passwords = new Map<string, string>([[DEMO_PHONE, DEMO_PASSWORD]])
+  private signIns = 0
+
+  constructor(readonly url: string) {}
+
+  /** Any route of the sandbox, query values encoded; answers the envelope. */
+  async request<T = unknown>(
+    method: 'GET' | 'POST',
+    path: string,
+    query: Record<string, string | number | boolean | undefined> = {},
+  ): Promise<ResponseEnvelope<T>> {
+    const qs = Object.entries(query)
+      .filter((e): e is [string, string | number | boolean] => e[1] !== undefined)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+      .join('&')
+    const res = await fetch(`${this.url}${path}${qs ? `?${qs}` : ''}`, { method })
+    return (await res.json()) as ResponseEnvelope<T>
+  }
+
+  private async post<T>(path: string, query: Record<string, string | number | boolean | undefined>): Promise<T> {
+    const body = await this.request<T>('POST', path, query)
+    if (body.code !== 0) throw new Error(`${path}: ${body.msg}`)
+    return body.data
+  }
+
+  /** The latest SMS code sent to a phone. */
+  async readSms(phone: string): Promise<string> {
+    const res = await fetch(`${this.url}/sandbox/sms?phone=${encodeURIComponent(phone)}`)
+    const body = (await res.json()) as { code: string | null }
+    if (!body.code) throw new Error(`no SMS code was sent to ${phone}`)
+    return body.code
+  }
+
+  /**
+   * Calls an operation of the catalogue as the app does: values by name or in
+   * catalogue order, fixed values added, sign-in headers when a session is given
+   * (a bare token works for sessions these helpers created).
+   */
+  async apiCall<T = unknown>(
+    name: OperationName,
+    values: ApiValues = {},
+    session?: Session | string,
+  ): Promise<ResponseEnvelope<T>> {
+    const op = catalogue[name]
+    const byName: Record<string, string> = {}
+    op.params.forEach((param, i) => {
+      const v = Array.isArray(values) ? values[i] : values[param]
+      byName[param] = v === undefined ? '' : String(v)
+    })
+    Object.assign(byName, 'fixed' in op ? op.fixed : {})
+    const qs = op.params.map((p) => `${p}=${encodeURIComponent(byName[p] ?? '')}`).join('&')
+    const headers: Record<string, string> = {}
+    if (session !== undefined) {
+      const token = typeof session === 'string' ? session : session.token
+      const appid = typeof session === 'string' ? (this.sessions.get(session) ?? '') : session.appid
+      Object.assign(headers, { token, appid, lang: 'zh_CN' })
+    }
+    const res = await fetch(`${this.url}${op.path}${qs ? `?${qs}` : ''}`, { method: op.method, headers })
+    return (await res.json()) as ResponseEnvelope<T>
+  }
+
+  private remember<T extends Session>(s: T): T {
+    this.sessions.set(s.token, s.appid)
+    return s
+  }
+
+  /** Signs in through the API: password when known, else an SMS code. */
+  async session(phone: string = DEMO_PHONE): Promise<SignInReply> {
+    const password = this.passwords.get(phone)
+    if (password) {
+      const r = await this.apiCall<SignInReply>('loginByPwd', { phone, password })
+      if (r.code !== 0) throw new Error(`loginByPwd ${phone}: ${r.msg}`)
+      return this.remember(r.data)
+    }
+    const sent = await this.apiCall('loginSms', { phone })
+    if (sent.code === 0) {
+      const r = await this.apiCall<SignInReply>('loginBySms', { phone, code: await this.readSms(phone) })
+      if (r.code !== 0) throw new Error(`loginBySms ${phone}: ${r.msg}`)
+      return this.remember(r.data)
+    }
+    // a code went out to this phone moments ago (the rate limit): sign in directly
+    return this.remember(await this.post<SignInReply>('/sandbox/session', { phone }))
+  }
+
+  /** Stores a sign-in in the page's localStorage before the app starts. */
+  async signIn(page: Page, who: string | CreatedUser = DEMO_PHONE): Promise<SignInReply> {
+    const reply = typeof who === 'string' ? await this.session(who) : who.user
+    const marker = `__e2e_signin_${++this.signIns}`
+    // written once per tab, so a sign-out followed by a reload stays signed out
+    await page.addInitScript(
+      ({ marker, token, appid, user }) => {
+        if (sessionStorage.getItem(marker)) return
+        sessionStorage.setItem(marker, '1')
+        localStorage.setItem('NFT_TOKEN', JSON.stringify(token))
+        localStorage.setItem('NFT_APPID', JSON.stringify(appid))
+        localStorage.setItem('NFT_USER_INFO', JSON.stringify(user))
+      },
+      { marker, token: reply.token, appid: reply.appid, user: reply as UserRecord },
+    )
+    return reply
+  }
+
+  /** A fresh, signed-in user for tests that move money or change the account. */
+  async createUser(options: CreateUserOptions = {}): Promise<CreatedUser> {
+    const created = await this.post<CreatedUser>('/sandbox/users', {
+      phone: options.phone,
+      password: options.password,
+      tradePassword: options.tradePassword,
+      balance: options.balance,
+      realName: options.realName === true ? '1' : options.realName || undefined,
+      alipay: options.alipay ? '1' : undefined,
+    })
+    if (created.password) this.passwords.set(created.phone, created.password)
+    return this.remember(created)
+  }
+
+  /** Changes a platform's update record (web by default). */
+  async setUpdate(fields: UpdateFields): Promise<void> {
+    const { platform = 'web', forceFlag, ...rest } = fields
+    await this.post('/sandbox/update', {
+      platform,
+      ...rest,
+      ...(forceFlag === undefined ? {} : { forceFlag: forceFlag ? '1' : '0' }),
+    })
+  }
+
+  /** Moves the server clock forward (expires orders, codes, locks). */
+  async advanceClock(ms: number): Promise<void> {
+    await this.post('/sandbox/clock', { advanceMs: ms })
+  }
+}
+

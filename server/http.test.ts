@@ -1,0 +1,146 @@
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { crc32 } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Banner, Collectible, UpdateRecord } from '../src/api/types'
+import type { Sandbox } from './client'
+import { startTestSandbox } from './testing'
+
+let sb: Sandbox
+let url: string
+let close: () => Promise<void>
+const distDir = mkdtempSync(join(tmpdir(), 'lanqi-dist-'))
+
+beforeAll(async () => {
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><div id="app"></div>')
+  writeFileSync(join(distDir, 'app.js'), 'export {}')
+  ;({ sb, url, close } = await startTestSandbox({ staticDir: distDir }))
+}, 60_000)
+afterAll(async () => {
+  await close()
+  rmSync(distDir, { recursive: true, force: true })
+})
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+
+async function upload(data: Buffer, filename: string) {
+  const form = new FormData()
+  form.append('Filedata', new Blob([new Uint8Array(data)]), filename)
+  const res = await fetch(`${url}/open/upload/image`, { method: 'POST', body: form })
+  return (await res.json()) as { code: number; msg: string; data: string | null }
+}
+
+describe('the API over HTTP', () => {
+  it('answers with an envelope, HTTP 200 and no-store, also for refusals', async () => {
+    for (const path of ['/api/nft/pageHome?pageNumber=1&pageSize=5', '/api/user/self', '/api/nft/pageHome?pageNumber=x']) {
+      const res = await fetch(url + path, { method: path.includes('self') ? 'POST' : 'GET' })
+      expect(res.status).toBe(200)
+      expect(res.headers.get('cache-control')).toBe('no-store')
+      const body = (await res.json()) as Record<string, unknown>
+      expect(Object.keys(body).sort()).toEqual(['code', 'data', 'msg'])
+    }
+  })
+
+  it('the feed has 30+ issues in every sale state with their fields', async () => {
+    const feed = await sb.apiCall<{ list: Collectible[]; total: number }>('homeNtfList', [1, 100])
+    expect(feed.data.total).toBeGreaterThanOrEqual(30)
+    const states = new Set(feed.data.list.map((c) => c.status))
+    expect(states).toEqual(new Set(['notonsell', 'selling', 'sellout']))
+    const soon = feed.data.list[0]!
+    expect(soon.status).toBe('notonsell')
+    expect(soon.pubAt! - Date.now()).toBeGreaterThan(60_000)
+    expect(soon.pubAt! - Date.now()).toBeLessThan(95_000)
+    const page2 = await sb.apiCall<{ list: Collectible[] }>('homeNtfList', [2, 10])
+    expect(page2.data.list[0]?.id).toBe(feed.data.list[10]?.id)
+  })
+
+  it('banners: a web address with its own query, and articles with a wide table and a picture', async () => {
+    const banners = (await sb.apiCall<Banner[]>('homeBannerList')).data
+    expect(banners[0]!.url).toBe(`${url}/files/promo.html?from=banner&x=1`)
+    const promo = await fetch(banners[0]!.url)
+    expect(promo.status).toBe(200)
+    const articleBanner = banners.find((b) => b.url === '')!
+    const demo = await sb.session()
+    const article = await sb.apiCall<{ title: string; content: string }>('getArticleDetail', { id: articleBanner.id }, demo)
+    expect(article.data.content).toContain('<table')
+    expect(article.data.content).toContain(`${url}/files/article/table-pic.png`)
+  })
+
+  it('update packages are real zips whose checksum the record carries', async () => {
+    const demo = await sb.session()
+    const web = (await sb.apiCall<UpdateRecord & { sha256: string }>('getAppUpdate', { type: 'web' }, demo)).data
+    expect(web).toMatchObject({ version: '1.1.3', min_update_ver: '1.1.0', appversion: '1.1.3', forceFlag: false })
+    const res = await fetch(web.updateUrl!)
+    expect(Number(res.headers.get('content-length'))).toBeGreaterThan(3_000_000)
+    const zip = Buffer.from(await res.arrayBuffer())
+    expect(createHash('sha256').update(zip).digest('hex')).toBe(web.sha256)
+    // first entry: manifest.json, stored, with a matching CRC
+    expect(zip.readUInt32LE(0)).toBe(0x04034b50)
+    const nameLen = zip.readUInt16LE(26)
+    const size = zip.readUInt32LE(18)
+    const name = zip.subarray(30, 30 + nameLen).toString()
+    const data = zip.subarray(30 + nameLen, 30 + nameLen + size)
+    expect(name).toBe('manifest.json')
+    expect(crc32(data)).toBe(zip.readUInt32LE(14))
+    expect(JSON.parse(data.toString())).toMatchObject({ version: '1.1.4' })
+
+    const android = (await sb.apiCall<UpdateRecord>('getAppUpdate', { type: 'android' }, demo)).data
+    expect(android).toMatchObject({ version: '1.1.4', forceFlag: true, downloadUrl: `${url}/files/packages/lanqi-1.1.4.apk` })
+
+    await sb.setUpdate({ platform: 'web', version: '1.1.10', forceFlag: true })
+    const changed = (await sb.apiCall<UpdateRecord>('getAppUpdate', { type: 'web' }, demo)).data
+    expect(changed).toMatchObject({ version: '1.1.10', forceFlag: true })
+    expect((await sb.apiCall('getAppUpdate', { type: 'symbian' }, demo)).code).not.toBe(0)
+  })
+})
+
+describe('picture upload', () => {
+  it('stores a picture under a random name and serves it back', async () => {
+    const r = await upload(PNG, '../../evil name.png')
+    expect(r.code).toBe(0)
+    expect(r.data).toMatch(new RegExp(`^${url}/files/uploads/[0-9a-f]{32}\\.png$`))
+    const back = await fetch(r.data!)
+    expect(Buffer.from(await back.arrayBuffer()).equals(PNG)).toBe(true)
+    const user = await sb.createUser()
+    expect((await sb.apiCall('setAvatar', { headPic: r.data! }, user)).code).toBe(0)
+  })
+
+  it.each([
+    { name: 'a text file named .png', data: Buffer.from('hello'), msg: '仅支持png、jpg、webp、gif格式的图片' },
+    { name: 'a picture over 5 MB', data: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), msg: '图片不能超过5MB' },
+  ])('refuses $name', async ({ data, msg }) => {
+    expect(await upload(data, 'x.png')).toMatchObject({ code: 1, msg })
+  })
+})
+
+describe('the app and its files', () => {
+  it('answers every screen path with index.html, and missing files with 404', async () => {
+    const screen = await fetch(`${url}/pages/my/wallet/withdraw?x=1`)
+    expect(await screen.text()).toContain('<div id="app">')
+    expect((await fetch(`${url}/app.js`)).status).toBe(200)
+    expect((await fetch(`${url}/missing.js`)).status).toBe(404)
+    expect((await fetch(`${url}/api/nope`)).status).toBe(404)
+  })
+
+  it('does not serve files outside its folders', async () => {
+    for (const path of ['/files/..%2f..%2fpackage.json', '/files/../package.json', '/files/uploads/%2e%2e/sandbox.db']) {
+      const res = await fetch(url + path)
+      expect(await res.text()).not.toContain('"dependencies"')
+      expect(res.headers.get('content-type') ?? '').not.toContain('octet-stream')
+    }
+  })
+})
+
+describe('sandbox mode off', () => {
+  it('mounts no /sandbox routes', async () => {
+    const off = await startTestSandbox({ sandbox: false })
+    try {
+      expect((await fetch(`${off.url}/sandbox/sms?phone=13800138000`)).status).toBe(404)
+      expect((await fetch(`${off.url}/sandbox/users`, { method: 'POST' })).status).toBe(404)
+    } finally {
+      await off.close()
+    }
+  }, 60_000)
+})

@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { InvitedUser, SignInReply, UserRecord } from '../../src/api/types'
+import type { Sandbox } from '../client'
+import { MINUTE, startTestSandbox } from '../testing'
+
+let sb: Sandbox
+let close: () => Promise<void>
+
+beforeAll(async () => {
+  ;({ sb, close } = await startTestSandbox())
+}, 60_000)
+afterAll(() => close())
+
+let phoneSeq = 0
+const unusedPhone = () => `1550000${String(1000 + ++phoneSeq).slice(-4)}`
+
+describe('SMS codes', () => {
+  it('a code signs in once, and only for its own type', async () => {
+    const phone = '13900139000'
+    expect((await sb.apiCall('loginSms', { phone })).code).toBe(0)
+    const code = await sb.readSms(phone)
+    expect(code).toMatch(/^\d{6}$/)
+    expect((await sb.apiCall('forgotPwd', { phone, code, password: 'abcdef1' })).msg).toBe('验证码错误')
+    const first = await sb.apiCall<SignInReply>('loginBySms', { phone, code })
+    expect(first.code).toBe(0)
+    expect(first.data).toMatchObject({ phone, passSetFlag: false, tradeSetFlag: false })
+    expect(first.data.token).toMatch(/^[0-9a-f]{32}$/)
+    expect((await sb.apiCall('loginBySms', { phone, code })).msg).toBe('验证码错误')
+  })
+
+  it('one code per phone and type per minute', async () => {
+    const phone = unusedPhone()
+    expect((await sb.apiCall('registerSms', { phone })).code).toBe(0)
+    const again = await sb.apiCall('registerSms', { phone })
+    expect(again.msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
+    await sb.advanceClock(60_000)
+    expect((await sb.apiCall('registerSms', { phone })).code).toBe(0)
+  })
+
+  it('an expired code is refused as expired', async () => {
+    const user = await sb.createUser({ password: 'secret66' })
+    await sb.apiCall('forgotPwdSms', { phone: user.phone })
+    const code = await sb.readSms(user.phone)
+    await sb.advanceClock(5 * MINUTE + 1000)
+    expect((await sb.apiCall('forgotPwd', { phone: user.phone, code, password: 'newpass1' })).msg).toBe('验证码已过期')
+  })
+
+  it.each([
+    { name: 'login code for an unknown phone', op: 'loginSms' as const, phone: '13011112222', msg: '该手机号未注册' },
+    { name: 'register code for a known phone', op: 'registerSms' as const, phone: '13800138000', msg: '该手机号已注册' },
+    { name: 'malformed phone', op: 'loginSms' as const, phone: '2380013800', msg: '手机号格式不正确' },
+  ])('refuses a $name', async ({ op, phone, msg }) => {
+    expect(await sb.apiCall(op, { phone })).toMatchObject({ code: 1, msg })
+  })
+})
+
+describe('registration and password sign-in', () => {
+  it('registers with an invite code, then signs in with the password', async () => {
+    const phone = unusedPhone()
+    await sb.apiCall('registerSms', { phone })
+    const code = await sb.readSms(phone)
+    const bad = await sb.apiCall('registerAccount', { phone, password: 'lanqi456', code, inviteCode: 'NOPE99' })
+    expect(bad.msg).toBe('邀请码不存在')
+    expect((await sb.apiCall('registerAccount', { phone, password: '123', code, inviteCode: '' })).code).not.toBe(0)
+    const ok = await sb.apiCall('registerAccount', { phone, password: 'lanqi456', code, inviteCode: 'LANQI8' })
+    expect(ok.code).toBe(0)
+
+    expect((await sb.apiCall('loginByPwd', { phone, password: 'wrong-one' })).msg).toBe('手机号或密码错误')
+    const login = await sb.apiCall<SignInReply>('loginByPwd', { phone, password: 'lanqi456' })
+    expect(login.data).toMatchObject({ phone, passSetFlag: true, tradeSetFlag: false, realName: '' })
+    const demo = await sb.session()
+    const invited = await sb.apiCall<{ list: InvitedUser[] }>('getInvitedList', [1, 20], demo)
+    expect(invited.data.list[0]).toMatchObject({ phone, totalCollect: 0 })
+    expect(invited.data.list.length).toBeGreaterThanOrEqual(6)
+  })
+
+  it('an account without a password is told to use a code', async () => {
+    const r = await sb.apiCall('loginByPwd', { phone: '13900139000', password: 'whatever1' })
+    expect(r.msg).toBe('该账号未设置登录密码，请使用验证码登录')
+  })
+
+  it('sets a first login password once, then changes it only with the old one', async () => {
+    const user = await sb.createUser()
+    expect((await sb.apiCall('setPwd', { password: 'first-pw' }, user)).code).toBe(0)
+    expect((await sb.apiCall('setPwd', { password: 'second-pw' }, user)).code).not.toBe(0)
+    // client order is (new, old); the wire carries password=old, newPassword=new
+    expect((await sb.apiCall('resetLoginPwd', { password: 'nope-nope', newPassword: 'third-pw' }, user)).msg).toBe(
+      '旧登录密码错误',
+    )
+    expect((await sb.apiCall('resetLoginPwd', { password: 'first-pw', newPassword: 'third-pw' }, user)).code).toBe(0)
+    expect((await sb.apiCall('loginByPwd', { phone: user.phone, password: 'third-pw' })).code).toBe(0)
+  })
+
+  it('trade passwords are six digits, set once, changed with the old one, reset by SMS', async () => {
+    const user = await sb.createUser()
+    expect((await sb.apiCall('setPayPwd', { password: '12345' }, user)).code).not.toBe(0)
+    expect((await sb.apiCall('setPayPwd', { password: '123456' }, user)).code).toBe(0)
+    expect((await sb.apiCall('setPayPwd', { password: '654321' }, user)).msg).toBe('已设置支付密码')
+    expect((await sb.apiCall('resetPayPwd', { password: '111111', newPassword: '654321' }, user)).msg).toBe(
+      '支付密码错误',
+    )
+    expect((await sb.apiCall('resetPayPwd', { password: '123456', newPassword: '654321' }, user)).code).toBe(0)
+
+    const other = await sb.createUser()
+    expect((await sb.apiCall('resetPayPwdSms', { phone: other.phone }, user)).code).not.toBe(0)
+    expect((await sb.apiCall('resetPayPwdSms', { phone: user.phone }, user)).code).toBe(0)
+    const code = await sb.readSms(user.phone)
+    const wrongPhone = await sb.apiCall('forgotPayPwd', { phone: other.phone, password: '777777', code }, user)
+    expect(wrongPhone.code).not.toBe(0)
+    expect((await sb.apiCall('forgotPayPwd', { phone: user.phone, password: '777777', code }, user)).code).toBe(0)
+    const info = await sb.apiCall<UserRecord>('getUserInfo', {}, user)
+    expect(info.data.tradeSetFlag).toBe(true)
+  })
+})
+
+describe('sign-in tokens', () => {
+  it('ends with logout, and refuses missing, unknown or mismatched sign-ins with -2', async () => {
+    const user = await sb.createUser()
+    expect((await sb.apiCall('getUserInfo', {}, user)).code).toBe(0)
+    const ended = { code: -2, msg: '登录已失效，请重新登录' }
+    expect(await sb.apiCall('getUserInfo', {})).toMatchObject(ended)
+    expect(await sb.apiCall('getUserInfo', {}, { token: 'f'.repeat(32), appid: user.appid })).toMatchObject(ended)
+    expect(await sb.apiCall('getUserInfo', {}, { token: user.token, appid: 'other' })).toMatchObject(ended)
+    expect((await sb.apiCall('logout', {}, user)).code).toBe(0)
+    expect(await sb.apiCall('getUserInfo', {}, user)).toMatchObject(ended)
+  })
+
+  it('ends after seven idle days', async () => {
+    const user = await sb.createUser()
+    await sb.advanceClock(7 * 24 * 60 * MINUTE + 1000)
+    expect((await sb.apiCall('getBalance', {}, user)).code).toBe(-2)
+  })
+})
+
+describe('profile', () => {
+  it('keeps a nickname with &, = and spaces exactly as sent', async () => {
+    const user = await sb.createUser()
+    const userName = ' a&b=c d  '
+    expect((await sb.apiCall('setNickname', { userName }, user)).code).toBe(0)
+    expect((await sb.apiCall<UserRecord>('getUserInfo', {}, user)).data.userName).toBe(userName)
+    expect((await sb.apiCall('setNickname', { userName: '' }, user)).code).not.toBe(0)
+    expect((await sb.apiCall('setNickname', { userName: '字'.repeat(21) }, user)).code).not.toBe(0)
+    expect((await sb.apiCall('setNickname', { userName: '字'.repeat(20) }, user)).code).toBe(0)
+  })
+
+  it('binds Alipay once', async () => {
+    const user = await sb.createUser()
+    expect((await sb.apiCall('bindAlipay', { alipayId: 'a@b.cn', alipayName: '王 小&明' }, user)).code).toBe(0)
+    expect((await sb.apiCall('bindAlipay', { alipayId: 'c@d.cn', alipayName: '李四' }, user)).msg).toBe(
+      '已绑定支付宝账号',
+    )
+    const info = await sb.apiCall<UserRecord>('getUserInfo', {}, user)
+    expect(info.data).toMatchObject({ alipayId: 'a@b.cn', alipayName: '王 小&明' })
+  })
+
+  it('accepts only web addresses and our own uploads as avatars', async () => {
+    const user = await sb.createUser()
+    for (const headPic of ['javascript:alert(1)', '/etc/passwd', 'file:///x.png', '']) {
+      expect((await sb.apiCall('setAvatar', { headPic }, user)).code).not.toBe(0)
+    }
+    expect((await sb.apiCall('setAvatar', { headPic: 'https://img.example.com/a.png?x=1' }, user)).code).toBe(0)
+  })
+
+  it('verifies a real name with a valid ID number and the code, once, and gives a chain address', async () => {
+    const user = await sb.createUser()
+    await sb.apiCall('getRealnameCode', {}, user)
+    const code = await sb.readSms(user.phone)
+    const badId = await sb.apiCall('verificateRealname', { realName: '王五', idNo: '330106199003071235', code }, user)
+    expect(badId.msg).toBe('身份证号格式不正确')
+    const wrongCode = await sb.apiCall(
+      'verificateRealname',
+      { realName: '王五', idNo: '330106199003071236', code: code === '000000' ? '111111' : '000000' },
+      user,
+    )
+    expect(wrongCode.msg).toBe('验证码错误')
+    const ok = await sb.apiCall('verificateRealname', { realName: '王五', idNo: '330106199003071236', code }, user)
+    expect(ok.code).toBe(0)
+    const info = await sb.apiCall<UserRecord>('getUserInfo', {}, user)
+    expect(info.data).toMatchObject({ realName: '王五', idNo: '330106199003071236' })
+    expect(info.data.address).toMatch(/^0x[0-9a-f]{40}$/)
+    expect((await sb.apiCall('getRealnameCode', {}, user)).msg).toBe('已完成实名认证')
+  })
+
+  it('the user record carries no secrets', async () => {
+    const demo = await sb.session()
+    const info = await sb.apiCall<UserRecord>('getUserInfo', {}, demo)
+    expect(Object.keys(info.data).join(' ')).not.toMatch(/hash|pass_|trade_|salt|balance/i)
+    expect(info.data).toMatchObject({
+      phone: '13800138000',
+      realName: '张澜',
+      passSetFlag: true,
+      tradeSetFlag: true,
+      alipayId: expect.any(String),
+    })
+  })
+})

@@ -1,0 +1,23 @@
+// A sandbox per test file, over real HTTP (so the tests do not depend on which
+// Node runs them; see launch.ts).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Sandbox } from './client'
+import { launchSandbox, type LaunchOptions } from './launch'
+
+export async function startTestSandbox(options: Partial<LaunchOptions> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'lanqi-test-'))
+  const running = await launchSandbox({ dbPath: join(dir, 'sandbox.db'), sandbox: true, quiet: true, ...options })
+  return {
+    sb: new Sandbox(running.url),
+    url: running.url,
+    dir,
+    close: async () => {
+      await running.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export const MINUTE = 60_000
