@@ -78,6 +78,11 @@ h1{font-size:24px;color:#f9dfb8}p{line-height:1.7;color:#c9cdd2}</style>
 </body></html>
 `
 
+function smsInterval(text: string | undefined): number {
+  const ms = Number(text)
+  return text && Number.isFinite(ms) && ms >= 0 ? ms : 60_000
+}
+
 export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
   const log = options.log ?? ((line: string) => console.log(line))
   const dbPath = resolve(options.dbPath)
@@ -94,7 +99,7 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
     pepper: secret(db, 'SANDBOX_PEPPER', 'trade_pepper'),
     signKey: secret(db, 'SANDBOX_SIGN_KEY', 'recharge_sign_key'),
     dataDir,
-    smsIntervalMs: options.smsIntervalMs ?? Number(process.env.SMS_INTERVAL_MS ?? 60_000),
+    smsIntervalMs: options.smsIntervalMs ?? smsInterval(process.env.SMS_INTERVAL_MS),
     // the sandbox's SMS gateway is the console
     deliverSms: (phone, type, code) => log(`[短信] ${phone} ${type} 验证码 ${code}`),
   }

@@ -1,17 +1,19 @@
 // `npm start`: builds the app when dist/ is missing, then serves app and API.
 // `--reset` starts from an empty database. `--child` is the mode launch.ts uses.
-import { spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { compatibleNode, READY_PREFIX, ROOT, sqliteLoadsHere } from './launch'
 
 const child = process.argv.includes('--child')
 
-// npm scripts may run on a Node the native SQLite module was not built for.
+// npm scripts may run on a Node the native SQLite module was not built for:
+// then this process only relays to one on a Node that can load it.
 if (!sqliteLoadsHere()) {
-  const node = compatibleNode()
-  const result = spawnSync(node, ['--import', 'tsx', ...process.argv.slice(1)], { stdio: 'inherit' })
-  process.exit(result.status ?? 1)
+  const relay = spawn(compatibleNode(), ['--import', 'tsx', ...process.argv.slice(1)], { stdio: 'inherit' })
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => relay.kill(signal))
+  relay.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
+  await new Promise(() => {})
 }
 
 const { startSandbox } = await import('./app')
