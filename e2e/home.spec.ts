@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const home = (page: Page) => page.locator('section[data-route="/pages/home/index"]')
+const cards = (page: Page) => home(page).locator('.feed-card')
+const HOUR = 3600_000
+// 2031-04-15 20:00 in the browser's time zone (Asia/Shanghai, UTC+8)
+const SHANGHAI_20H_15_APRIL = Date.UTC(2031, 3, 15, 12, 0)
+
+/** The handed-over record in the shared state, read from the running app. */
+function nftInfo(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: { nft: { nftInfo: Record<string, unknown> } } } } } } } }).__vue_app__
+    return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia.state.value.nft.nftInfo)) as Record<string, unknown>
+  })
+}
+
+test('a first start without a sign-in shows the feed with the sign-in screen over it', async ({ page }) => {
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  const login = page.locator('section[data-route="/pages/login/login"]')
+  await expect(login).toBeVisible()
+  // the feed needs no sign-in: it loaded below the sign-in screen
+  await expect(cards(page)).toHaveCount(10)
+  const [loginZ, homeZ] = await Promise.all([
+    login.evaluate((el) => Number(getComputedStyle(el).zIndex)),
+    page.locator('.tab-layer').evaluate((el) => Number(getComputedStyle(el).zIndex)),
+  ])
+  expect(loginZ).toBeGreaterThan(homeZ)
+})
+
+test.describe('signed in', () => {
+  test.beforeEach(async ({ signIn }) => {
+    await signIn()
+  })
+
+  test('pages through the feed, reloading the banners with every page', async ({ page }, testInfo) => {
+    const pages: string[] = []
+    let bannerCalls = 0
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname === '/api/nft/pageHome') pages.push(url.searchParams.get('pageNumber') ?? '')
+      if (url.pathname === '/api/cms/article/listBanner') bannerCalls++
+    })
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/pages\/home\/index$/)
+    await expect(cards(page)).toHaveCount(10)
+    await expect(home(page).locator('.banner-carousel img').first()).toBeVisible()
+    await page.screenshot({ path: testInfo.outputPath('feed.png') })
+    expect(bannerCalls).toBe(1)
+
+    await cards(page).last().scrollIntoViewIfNeeded()
+    await home(page).locator('.paging-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(cards(page)).toHaveCount(20)
+    expect(pages).toEqual(['1', '2'])
+    expect(bannerCalls).toBe(2)
+
+    // the tab stays as it was when the user comes back to it
+    await page.getByText('我的', { exact: true }).click()
+    await expect(page).toHaveURL(/\/pages\/my\/index$/)
+    await page.getByText('首页', { exact: true }).click()
+    await expect(cards(page)).toHaveCount(20)
+    expect(pages).toEqual(['1', '2'])
+  })
+
+  test('shows each sale state, and a count-down that runs out turns the card to on sale without a request', async ({ page }) => {
+    let feedCalls = 0
+    await page.route('**/api/nft/pageHome?*', async (route) => {
+      feedCalls++
+      const now = Date.now()
+      const base = { coverPic: '/files/covers/cover-01.png', label: '首发', author: '林溪', price: 9.9, total: 100 }
+      const list = [
+        { ...base, id: 901, name: '即将开售', status: 'notonsell', pubAt: now + 4000 },
+        { ...base, id: 902, name: '热卖藏品', status: 'selling', pubAt: now - HOUR },
+        { ...base, id: 903, name: '售罄藏品', status: 'sellout', pubAt: now - HOUR },
+        { ...base, id: 904, name: '半日之内', status: 'notonsell', pubAt: now + 11 * HOUR },
+        { ...base, id: 905, name: '三日之后', status: 'notonsell', pubAt: SHANGHAI_20H_15_APRIL },
+        { ...base, id: 906, name: '已过时间', status: 'notonsell', pubAt: now - 60_000, total: undefined },
+      ]
+      await route.fulfill({ json: { code: 0, msg: 'ok', data: { list, total: list.length } } })
+    })
+    await page.goto('/')
+    const card = (name: string) => cards(page).filter({ hasText: name })
+    const tag = (name: string) => card(name).locator('.sale-tag')
+    await expect(cards(page)).toHaveCount(6)
+    await expect(tag('热卖藏品')).toHaveText('热卖中')
+    await expect(tag('售罄藏品')).toHaveText('已售罄')
+    await expect(tag('半日之内')).toContainText('尚未开售')
+    await expect(tag('半日之内').locator('.count-down__box').first()).toHaveText(/^1[01]$/)
+    await expect(tag('三日之后')).toHaveText(/敬请期待\s*04月15日 20:00 开售/)
+    await expect(tag('已过时间')).toHaveText(/尚未开售\s*00\s*:\s*00\s*:\s*00/)
+    await expect(card('已过时间').locator('.badge--edition')).toHaveText(/限量\s*0份/)
+    await expect(card('即将开售').locator('.feed-card__price')).toHaveText('¥ 9.9')
+    await expect(card('即将开售').locator('.feed-card__author')).toHaveText('作者: 林溪')
+
+    await expect(tag('即将开售')).toContainText('尚未开售')
+    await expect(tag('即将开售')).toHaveText('热卖中', { timeout: 8000 })
+    // a passed opening keeps its zeros: only a count-down that ran does end
+    await expect(tag('已过时间')).toContainText('尚未开售')
+    expect(feedCalls).toBe(1)
+
+    // the card hands over its current form: the new status and its cd
+    await card('即将开售').click()
+    await expect(page).toHaveURL(/\/pages\/home\/detail$/)
+    const handed = await nftInfo(page)
+    expect(handed).toMatchObject({ id: 901, name: '即将开售', status: 'selling' })
+    expect(typeof handed.cd).toBe('number')
+  })
+
+  test('a card opens the detail screen with its record handed over', async ({ page }) => {
+    await page.goto('/')
+    const first = cards(page).first()
+    const name = (await first.locator('.feed-card__name').textContent()) ?? ''
+    await first.click()
+    await expect(page).toHaveURL(/\/pages\/home\/detail$/)
+    expect(await nftInfo(page)).toMatchObject({ name, cd: expect.any(Number) })
+  })
+
+  test('a banner with an address opens the web view with the whole address', async ({ page, baseURL }) => {
+    await page.goto('/')
+    await home(page).locator('.banner-carousel__item').first().click()
+    await expect(page).toHaveURL(`${baseURL}/pages/webview?src=${baseURL}/files/promo.html?from=banner&x=1`)
+  })
+
+  test('a banner without an address opens its article', async ({ page }) => {
+    // only the seeded article banners, so the one on show has no address
+    await page.route('**/api/cms/article/listBanner', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { code: number; msg: string; data: { url: string }[] }
+      await route.fulfill({ response, json: { ...body, data: body.data.filter((b) => b.url === '') } })
+    })
+    await page.goto('/')
+    await home(page).locator('.banner-carousel__item').first().click()
+    await expect(page).toHaveURL(/\/pages\/home\/article\/article-detail\?id=2$/)
+  })
+
+  test('a failed feed page keeps the rows and offers a retry', async ({ page }) => {
+    await page.goto('/')
+    await expect(cards(page)).toHaveCount(10)
+    await page.route('**/api/nft/pageHome?*', (route) => route.fulfill({ status: 500, body: 'upstream down' }))
+    await home(page).locator('.paging-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(home(page).getByText('加载失败，点击重试')).toBeVisible()
+    await expect(cards(page)).toHaveCount(10)
+    await page.unroute('**/api/nft/pageHome?*')
+    await home(page).getByText('加载失败，点击重试').click()
+    await expect(cards(page)).toHaveCount(20)
+  })
+})

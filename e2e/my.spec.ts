@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test'
+import { expect, NEW_PHONE, test } from './fixtures'
+
+const my = (page: Page) => page.locator('section[data-route="/pages/my/index"]')
+const cells = (page: Page) => my(page).locator('.collection-grid__cell')
+const entry = (page: Page, title: string) => my(page).locator('.my__entry').filter({ hasText: title })
+
+function nftInfo(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: { nft: { nftInfo: Record<string, unknown> } } } } } } } }).__vue_app__
+    return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia.state.value.nft.nftInfo)) as Record<string, unknown>
+  })
+}
+
+test('shows the signed-in user, copies the invite code and opens an owned item in give mode', async ({ page, context, signIn }, testInfo) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const user = await signIn()
+  const calls = { self: 0, collect: [] as string[] }
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname === '/api/user/self') calls.self++
+    if (url.pathname === '/api/nft/pageCollect') calls.collect.push(url.searchParams.get('pageNumber') ?? '')
+  })
+  await page.goto('/pages/my/index')
+  await expect(my(page).locator('.my-header__name')).toHaveText(String(user.userName))
+  await expect(my(page).locator('.my-header__name')).toHaveCSS('font-weight', '400')
+  await expect(my(page).locator('.my-header__invite')).toHaveText(`邀请码: ${user.inviteCode}`)
+  await expect(my(page).getByRole('button', { name: '编辑资料' })).toBeVisible()
+  await expect(entry(page, '区块链地址').locator('.my__entry-sub')).toHaveText('已认证')
+  await expect(entry(page, '区块链地址').locator('.my__entry-sub')).toHaveCSS('color', 'rgb(190, 194, 196)')
+  await expect(entry(page, '钱包').locator('.my__entry-sub')).toHaveText('快速充值')
+  await expect(my(page).locator('.my__heading')).toHaveText('我的展示厅')
+  await expect.poll(() => cells(page).count()).toBeGreaterThanOrEqual(5)
+  // three to a row, the last row from the left
+  const boxes = await cells(page).evaluateAll((els) => els.slice(0, 4).map((el) => el.getBoundingClientRect().left))
+  expect(boxes[3]).toBe(boxes[0])
+  await page.screenshot({ path: testInfo.outputPath('my.png') })
+
+  await my(page).locator('.my-header__invite').click()
+  await expect(page.locator('.van-toast')).toHaveText('复制成功')
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(user.inviteCode)
+
+  const name = (await cells(page).first().locator('.collection-grid__name').textContent()) ?? ''
+  await cells(page).first().click()
+  await expect(page).toHaveURL(/\/pages\/home\/detail\?give=1$/)
+  expect(await nftInfo(page)).toMatchObject({ name })
+  expect(calls).toEqual({ self: 1, collect: ['1'] })
+
+  // coming back refreshes the user and reloads the collection from the first page
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/my\/index$/)
+  await expect.poll(() => calls.self).toBe(2)
+  await expect.poll(() => calls.collect).toEqual(['1', '1'])
+})
+
+test('an unverified user without items sees the warning and the empty showroom', async ({ page, signIn }) => {
+  await signIn(NEW_PHONE)
+  await page.goto('/pages/my/index')
+  const chain = entry(page, '区块链地址').locator('.my__entry-sub')
+  await expect(chain).toHaveText('未认证')
+  await expect(chain).toHaveCSS('color', 'rgb(225, 105, 67)')
+  await expect(my(page).getByText('暂无藏品')).toBeVisible()
+  await expect(my(page).locator('.my__empty-image')).toHaveAttribute('src', '/static/empty.png')
+  await entry(page, '区块链地址').click()
+  await expect(page).toHaveURL(/\/pages\/my\/settings\/realname$/)
+})
+
+test('the icons and entries open their screens', async ({ page, signIn }) => {
+  await signIn()
+  await page.goto('/pages/my/index')
+  const cases: [() => Promise<void>, RegExp][] = [
+    [() => my(page).getByAltText('设置').click(), /\/pages\/my\/settings\/settings$/],
+    [() => entry(page, '订单').click(), /\/pages\/my\/orders$/],
+    [() => entry(page, '钱包').click(), /\/pages\/my\/wallet\/wallet$/],
+    [() => entry(page, '区块链地址').click(), /\/pages\/my\/address$/],
+    [() => my(page).getByRole('button', { name: '编辑资料' }).click(), /\/pages\/my\/profile\/edit-profile$/],
+  ]
+  for (const [tap, url] of cases) {
+    await tap()
+    await expect(page).toHaveURL(url)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/my\/index$/)
+  }
+})
+
+test('signed out, the header asks to sign in and the sign-in screen opens', async ({ page }) => {
+  await page.goto('/pages/my/index')
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  const name = my(page).locator('.my-header__name')
+  await expect(name).toHaveText('请先登录')
+  await expect(name).toHaveCSS('font-weight', '700')
+  await expect(my(page).locator('.my-header__invite')).toHaveCount(0)
+  await expect(my(page).locator('.my-header__edit')).toHaveCount(0)
+})
