@@ -1,5 +1,4 @@
-// A sandbox per test file, over real HTTP (so the tests do not depend on which
-// Node runs them; see launch.ts).
+// A sandbox per test file, over real HTTP.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
