@@ -129,7 +129,13 @@ export const screenRegistry: readonly ScreenRow[] = [
 
 // the tab screens are in the entry bundle so the first frame needs no extra request
 const eager = import.meta.glob<{ default: Component }>(['./pages/home/index.vue', './pages/my/index.vue'], { eager: true })
-const lazy = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/home/index.vue', '!./pages/my/index.vue'])
+// screen files are named after their routes (lower case); PascalCase files are pieces used by one screen
+const lazy = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  '!./pages/**/[A-Z]*.vue',
+  '!./pages/home/index.vue',
+  '!./pages/my/index.vue',
+])
 
 export type ComponentLoader = () => Promise<{ default: Component }>
 
