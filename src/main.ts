@@ -12,7 +12,7 @@ import App from '@/App.vue'
 import '@/styles/theme.css'
 import '@/styles/shell.css'
 
-/* eslint-disable no-console -- the app event lines are the only log lines */
+// the app event lines are the only log lines the app writes
 async function start(): Promise<void> {
   console.info('App Launch')
   const platform = await createPlatform()
@@ -24,7 +24,6 @@ async function start(): Promise<void> {
       console.info('App Hide')
     }
   })
-  /* eslint-enable no-console */
 
   Locale.use('zh-CN', zhCN)
   const { pinia } = createAppStore(platform)

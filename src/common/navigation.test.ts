@@ -17,7 +17,16 @@ class FakeHistory implements HistoryPort {
   replace(url: string): void {
     this.entries[this.index] = url
   }
+  /** entries a page inside a frame added: going back over them moves only the frame */
+  frameEntries = 0
+
   go(delta: number): void {
+    if (delta < 0 && this.frameEntries > 0) {
+      const swallowed = Math.min(-delta, this.frameEntries)
+      this.frameEntries -= swallowed
+      delta += swallowed
+      if (delta === 0) return
+    }
     const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta))
     const moved = target - this.index
     this.index = target
@@ -59,7 +68,7 @@ function setup(initialUrl = '/pages/home/index') {
     lookup: (route) => rows.find((r) => r.route === route),
     exitApp: () => exits++,
     transitionMs: 5,
-    historyWaitMs: 200,
+    historyWaitMs: 50,
   })
   stack.start(initialUrl)
   const routes = () => stack.screens.map((s) => s.route)
@@ -126,6 +135,20 @@ describe('ScreenStack', () => {
     expect(routes()).toEqual([])
     expect(stack.leaving).toHaveLength(0)
     expect(history.trail()).toEqual([HOME_TAB])
+  })
+
+  it('goes back over entries a framed page added until the address shows the screen below', async () => {
+    const { history, stack } = setup()
+    await stack.open('/pages/my/orders')
+    await stack.open('/pages/webview?src=http://h/')
+    history.frameEntries = 2
+    await stack.back()
+    expect(stack.top()?.route).toBe('/pages/my/orders')
+    expect(history.location()).toBe('/pages/my/orders')
+    await stack.open('/pages/webview?src=http://h/')
+    history.frameEntries = 1
+    await stack.switchTab(MY_TAB)
+    expect(history.trail()).toEqual([MY_TAB])
   })
 
   it('never closes the tabs; back on a tab screen leaves the app', async () => {

@@ -182,7 +182,7 @@ export class ScreenStack {
   private release: () => void = () => {}
   private readonly hooks = new Map<number, Hooks>()
   private readonly animationWaiters = new Map<string, () => void>()
-  private pendingMove: { resolve: () => void } | undefined
+  private pendingMove: { resolve: (delta: number) => void } | undefined
   private lastTop: number | undefined
 
   constructor() {
@@ -350,27 +350,38 @@ export class ScreenStack {
     })
   }
 
-  /** Moves the history by `delta` and waits until the browser reports it. */
-  private moveHistory(delta: number): Promise<void> {
+  /**
+   * Moves the history back by `count` of our entries and waits until the browser reports it. A
+   * page inside the web-view's frame adds entries of its own; going back over those moves only
+   * the frame, so go on until our entries are passed or the address shows `expectedPath`.
+   */
+  private async rewindHistory(count: number, expectedPath: string): Promise<void> {
+    let remaining = count
+    for (let attempt = 0; remaining > 0 && attempt < 10; attempt++) {
+      const moved = await this.moveHistory(-remaining)
+      if (moved > 0) remaining -= moved
+      else if (parseScreenUrl(this.requireDeps().history.location()).path === expectedPath) return
+    }
+  }
+
+  /** Resolves with the number of our entries the browser reported moving back (0: no report). */
+  private moveHistory(delta: number): Promise<number> {
     const deps = this.requireDeps()
-    if (delta === 0) return Promise.resolve()
-    return new Promise<void>((resolve) => {
-      const timer = setTimeout(done, deps.historyWaitMs ?? 1000)
-      const move = { resolve: done }
-      function done(): void {
+    return new Promise<number>((resolve) => {
+      const timer = setTimeout(() => done(0), deps.historyWaitMs ?? 1000)
+      const done = (moved: number): void => {
         clearTimeout(timer)
-        resolve()
+        this.pendingMove = undefined
+        resolve(moved)
       }
-      this.pendingMove = move
+      this.pendingMove = { resolve: (reported) => done(Math.max(0, -reported)) }
       deps.history.go(delta)
-    }).finally(() => {
-      this.pendingMove = undefined
     })
   }
 
   private onHistoryMove(url: string, delta: number): void {
     if (this.pendingMove) {
-      this.pendingMove.resolve()
+      this.pendingMove.resolve(delta)
       return
     }
     void this.enqueue(() => this.followHistory(url, delta))
@@ -451,7 +462,8 @@ export class ScreenStack {
         deps.exitApp()
         return
       }
-      await Promise.all([this.closeTop(count), this.moveHistory(-count)])
+      const below = this.screens[this.screens.length - count - 1]
+      await Promise.all([this.closeTop(count), this.rewindHistory(count, below?.route ?? this.view.activeTab)])
     })
   }
 
@@ -462,6 +474,7 @@ export class ScreenStack {
   private async doSwitchTab(path: TabPath): Promise<void> {
     const deps = this.requireDeps()
     const count = this.screens.length
+    const baseTab = this.view.activeTab
     // no animation: the tab simply comes up and everything above it goes away
     const removed = this.screens.splice(0, count)
     for (const e of removed) this.hooks.delete(e.key)
@@ -469,7 +482,7 @@ export class ScreenStack {
     this.ensureTab(path)
     this.view.activeTab = path
     this.topChanged()
-    await this.moveHistory(-count)
+    await this.rewindHistory(count, baseTab)
     deps.history.replace(path)
   }
 
