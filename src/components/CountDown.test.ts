@@ -3,6 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import CountDown from './CountDown.vue'
 
+// an observer the test drives: instances count as on screen until it says otherwise
+const sight = vi.hoisted(() => ({ report: (_records: { target: Element; isIntersecting: boolean }[]) => {} }))
+vi.stubGlobal(
+  'IntersectionObserver',
+  class {
+    constructor(callback: (records: { target: Element; isIntersecting: boolean }[]) => void) {
+      sight.report = callback
+    }
+    observe() {}
+    unobserve() {}
+  },
+)
+
 const mounted: VueWrapper[] = []
 function countDown(value: number, variant: 'boxes' | 'plain' = 'plain') {
   const wrapper = mount(CountDown, { props: { value, variant } })
@@ -85,6 +98,18 @@ describe('CountDown', () => {
     await wrapper.setProps({ value: 2 })
     vi.advanceTimersByTime(3000)
     expect(ends(wrapper)).toBe(2)
+  })
+
+  it('off screen it keeps time and ends, but writes its digits only once back in sight', () => {
+    const wrapper = countDown(5)
+    sight.report([{ target: wrapper.element, isIntersecting: false }])
+    vi.advanceTimersByTime(2000)
+    expect(wrapper.text()).toBe('00:00:05')
+    sight.report([{ target: wrapper.element, isIntersecting: true }])
+    expect(wrapper.text()).toBe('00:00:03')
+    sight.report([{ target: wrapper.element, isIntersecting: false }])
+    vi.advanceTimersByTime(4000)
+    expect(ends(wrapper)).toBe(1)
   })
 
   it('runs every instance on one timer, which stops when the last one leaves', () => {

@@ -87,6 +87,24 @@ describe('the My screen', () => {
     expect(mocks.opened.at(-1)).toEqual({ url: '/pages/my/address', opts: { animation: 'pop-in' } })
   })
 
+  it.each([
+    { name: 'settings icon', selector: '[alt="设置"]', url: '/pages/my/settings/settings', animation: 'pop-in' },
+    { name: 'share icon', selector: '[alt="分享"]', url: '/pages/my/share', animation: 'fade-in' },
+    { name: 'orders entry', selector: '.my__entry:nth-child(1)', url: '/pages/my/orders', animation: 'pop-in' },
+    { name: 'wallet entry', selector: '.my__entry:nth-child(2)', url: '/pages/my/wallet/wallet', animation: 'pop-in' },
+    { name: 'invitations entry', selector: '.my__entry:nth-child(4)', url: '/pages/my/invite-list', animation: 'pop-in' },
+  ])('the $name opens $url with $animation', async ({ selector, url, animation }) => {
+    const { wrapper } = show()
+    await flushPromises()
+    await wrapper.find(selector).trigger('click')
+    expect(mocks.opened).toEqual([{ url, opts: { animation } }])
+  })
+
+  it('draws a blank sub-line as one space, so the entries stay aligned', () => {
+    const subs = show().wrapper.findAll('.my__entry-sub').map((s) => s.element.textContent)
+    expect(subs).toEqual([' ', '快速充值', '未认证', ' '])
+  })
+
   it('sends an unverified user to real-name verification', async () => {
     const { wrapper } = show()
     await flushPromises()
