@@ -16,6 +16,21 @@ function nftInfo(page: Page): Promise<Record<string, unknown>> {
 }
 
 test('a first start without a sign-in shows the feed with the sign-in screen over it', async ({ page }) => {
+  // notes how each screen came in, as the animation is over before a check could see it
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { entered: string[] }).entered = [])
+    new MutationObserver((records) => {
+      const note = (el: HTMLElement) => {
+        const motion = [...el.classList].find((c) => c.startsWith('layer-enter--'))
+        if (motion) seen.push(`${el.dataset.route}:${motion}`)
+      }
+      for (const r of records) {
+        if (r.type === 'attributes') note(r.target as HTMLElement)
+        for (const n of r.addedNodes) if (n instanceof HTMLElement) n.querySelectorAll<HTMLElement>('[data-route]').forEach(note)
+        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.dataset.route) note(n)
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true })
+  })
   await page.goto('/')
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
   const login = page.locator('section[data-route="/pages/login/login"]')
@@ -27,6 +42,8 @@ test('a first start without a sign-in shows the feed with the sign-in screen ove
     page.locator('.tab-layer').evaluate((el) => Number(getComputedStyle(el).zIndex)),
   ])
   expect(loginZ).toBeGreaterThan(homeZ)
+  const entered = await page.evaluate(() => (window as unknown as { entered: string[] }).entered)
+  expect(entered).toContain('/pages/login/login:layer-enter--slide-in-bottom')
 })
 
 test.describe('signed in', () => {
