@@ -51,7 +51,11 @@ async function openSignIn(page: Page) {
 }
 
 test.describe('SMS-code sign-in', () => {
-  test('a newcomer is asked to sign in, gets a code and lands on the home tab', async ({ page, createUser, readSms }) => {
+  test('a newcomer is asked to sign in, gets a code and lands on the home tab', async ({
+    page,
+    createUser,
+    readSms,
+  }) => {
     const user = await createUser()
     await recordStorageWrites(page)
     const login = await openSignIn(page)
@@ -119,7 +123,12 @@ test.describe('SMS-code sign-in', () => {
     await expect(send).toHaveText('获取验证码')
   })
 
-  test('a wrong code is refused, the form and count-down stay; a used code does not work twice', async ({ page, createUser, readSms, apiCall }) => {
+  test('a wrong code is refused, the form and count-down stay; a used code does not work twice', async ({
+    page,
+    createUser,
+    readSms,
+    apiCall,
+  }) => {
     const user = await createUser()
     const signIns = watch(page, '/api/user/loginCode')
     const login = await openSignIn(page)
@@ -175,7 +184,10 @@ test.describe('SMS-code sign-in', () => {
     expect(signIns).toHaveLength(1)
   })
 
-  test('the close icon goes back without signing in; a reopened screen starts empty with a ready button', async ({ page, createUser }) => {
+  test('the close icon goes back without signing in; a reopened screen starts empty with a ready button', async ({
+    page,
+    createUser,
+  }) => {
     const user = await createUser()
     let login = await openSignIn(page)
     await login.getByPlaceholder('请输入手机号').fill(user.phone)
@@ -240,7 +252,12 @@ test.describe('password sign-in', () => {
     for (const { name, phone, password, message } of [
       { name: 'empty fields are still sent', phone: '', password: '', message: '请输入手机号' },
       { name: 'a wrong password', phone: DEMO_PHONE, password: 'wrong-pass', message: '手机号或密码错误' },
-      { name: 'an account without a login password', phone: NEW_PHONE, password: 'anything1', message: '该账号未设置登录密码，请使用验证码登录' },
+      {
+        name: 'an account without a login password',
+        phone: NEW_PHONE,
+        password: 'anything1',
+        message: '该账号未设置登录密码，请使用验证码登录',
+      },
     ]) {
       test(name, async ({ page }) => {
         const signIns = watch(page, '/api/user/login')
@@ -261,7 +278,12 @@ test.describe('password sign-in', () => {
     }
   })
 
-  test('opened by the network layer over a deep screen, sign-in ends on the home tab', async ({ page, createUser, apiCall, signIn }) => {
+  test('opened by the network layer over a deep screen, sign-in ends on the home tab', async ({
+    page,
+    createUser,
+    apiCall,
+    signIn,
+  }) => {
     const user = await createUser({ password: 'deep-pass1' })
     await signIn(user)
     // the server ends this sign-in: the next requests are answered -2
@@ -299,7 +321,11 @@ test.describe('registration', () => {
     return reg
   }
 
-  test('registers without an invite code; the empty code is sent and the sign-in screen is shown again', async ({ page, readSms, apiCall }) => {
+  test('registers without an invite code; the empty code is sent and the sign-in screen is shown again', async ({
+    page,
+    readSms,
+    apiCall,
+  }) => {
     const phone = `137${String(Date.now()).slice(-8)}`
     const registrations = watch(page, '/api/user/register')
     const reg = await startRegistration(page, phone)

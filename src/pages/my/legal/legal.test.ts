@@ -73,7 +73,23 @@ describe('privacy policy', () => {
   })
 
   it('has the 15 sections after the contents, in order, from 一、 to 十五、', () => {
-    const numerals = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二', '十三', '十四', '十五']
+    const numerals = [
+      '一',
+      '二',
+      '三',
+      '四',
+      '五',
+      '六',
+      '七',
+      '八',
+      '九',
+      '十',
+      '十一',
+      '十二',
+      '十三',
+      '十四',
+      '十五',
+    ]
     const headings = lines.slice(18).filter((line) => /^[一二三四五六七八九十]+、/.test(line))
     expect(headings).toEqual([...PRIVACY_SECTIONS])
     expect(headings.map((line) => line.split('、')[0])).toEqual(numerals)
