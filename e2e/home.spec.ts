@@ -66,7 +66,7 @@ test.describe('signed in', () => {
     await page.screenshot({ path: testInfo.outputPath('feed.png') })
     expect(bannerCalls).toBe(1)
 
-    await cards(page).last().scrollIntoViewIfNeeded()
+    // one scroll to the end: page 2 arrives below the old end, so nothing asks for page 3
     await home(page).locator('.paging-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(cards(page)).toHaveCount(20)
     expect(pages).toEqual(['1', '2'])
