@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test'
+import { expect, test, type CreatedUser, type Sandbox } from './fixtures'
+
+const giveScreen = (page: Page) => page.locator('[data-route="/pages/my/give"]')
+const detailScreen = (page: Page) => page.locator('[data-route="/pages/home/detail"]')
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** Buys one copy of 赛博锦鲤 (9.9 yuan) through the API; answers its copy id. */
+async function ownOneCopy(apiCall: Sandbox['apiCall'], user: CreatedUser): Promise<number> {
+  const order = await apiCall<{ id: number }>('confirmOrder', [10], user)
+  await apiCall('payOrder', [order.data.id, user.tradePassword], user)
+  const held = await apiCall<{ list: { nftInfoId: number }[] }>('getNftCollection', [1, 10], user)
+  const id = held.data.list[0]?.nftInfoId
+  if (id === undefined) throw new Error('no copy bought')
+  return id
+}
+
+const held = async (apiCall: Sandbox['apiCall'], user: CreatedUser) =>
+  (await apiCall<{ list: { nftInfoId: number }[] }>('getNftCollection', [1, 10], user)).data.list.map(
+    (c) => c.nftInfoId,
+  )
+
+async function openGive(page: Page) {
+  await page.goto('/pages/my/index')
+  await page.locator('.collection-grid__cell', { hasText: '赛博锦鲤' }).click()
+  const screen = detailScreen(page)
+  await expect(screen.locator('.chain-data__row', { hasText: '编号' })).toContainText(/#\d+\/2000/)
+  await expect(screen.locator('.chain-data__row', { hasText: '认证标识' })).toBeVisible()
+  await expect(screen.locator('.detail__price')).toHaveCount(0)
+  await expect(screen.locator('.badge__value')).toHaveText('2000份')
+  await screen.getByRole('button', { name: '转赠' }).click()
+  await expect(giveScreen(page).getByText('接收者')).toBeVisible()
+}
+
+test.describe('gift', () => {
+  test('moves the copy to the receiver: popup closed before the reply, My tab, then the toast', async ({
+    page,
+    signIn,
+    createUser,
+    apiCall,
+  }) => {
+    const giver = await createUser({ tradePassword: '112233', balance: 100 })
+    const receiver = await createUser()
+    const copy = await ownOneCopy(apiCall, giver)
+    await signIn(giver)
+    let answer: () => void = () => {}
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    await page.route('**/api/nft/give?**', async (route) => {
+      await answered
+      await route.continue()
+    })
+    await openGive(page)
+
+    const field = giveScreen(page).getByPlaceholder('请输入接收者手机号')
+    const button = giveScreen(page).locator('.give__button')
+    await expect(button).toBeDisabled()
+    await field.pressSequentially(`${receiver.phone}9`)
+    await expect(field).toHaveValue(receiver.phone)
+    await expect(button).toBeEnabled()
+    await button.click()
+    await expect(page.locator('.paypwd-popup input')).toBeFocused()
+    await page.keyboard.type('112233')
+    // the popup is gone at the sixth digit; the button waits for the server
+    await expect(page.locator('.paypwd-popup')).toBeHidden()
+    await expect(button).toHaveClass(/van-button--loading/)
+    answer()
+
+    await expect(page.locator('[data-route="/pages/my/index"]')).toBeVisible()
+    await expect(toast(page, '转赠成功')).toBeVisible()
+    await expect(giveScreen(page)).toHaveCount(0)
+    expect(await held(apiCall, giver)).not.toContain(copy)
+    expect(await held(apiCall, receiver)).toContain(copy)
+  })
+
+  test('a refused gift keeps the number and gives an empty entry on the next try', async ({
+    page,
+    signIn,
+    createUser,
+    apiCall,
+  }) => {
+    const giver = await createUser({ tradePassword: '112233', balance: 100 })
+    const copy = await ownOneCopy(apiCall, giver)
+    await signIn(giver)
+    await openGive(page)
+    const field = giveScreen(page).getByPlaceholder('请输入接收者手机号')
+    const button = giveScreen(page).locator('.give__button')
+    // sent as typed, short or not: the server decides
+    await field.fill('1380013')
+    await button.click()
+    await expect(page.locator('.paypwd-popup input')).toBeFocused()
+    await page.keyboard.type('112233')
+    await expect(toast(page, '接收者不存在')).toBeVisible()
+    await expect(field).toHaveValue('1380013')
+    await expect(button).toBeEnabled()
+
+    await field.fill(giver.phone)
+    await button.click()
+    await expect(page.locator('.paypwd-popup [data-testid="digit-cell"]')).toHaveText(['', '', '', '', '', ''])
+    await expect(page.locator('.paypwd-popup input')).toBeFocused()
+    await page.keyboard.type('112233')
+    await expect(toast(page, '不能转赠给自己')).toBeVisible()
+    expect(await held(apiCall, giver)).toContain(copy)
+  })
+})

@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+
+// happy-dom's DOM does not carry DOMPurify's tree walking, so here the cleaning is a plain parse;
+// that scripts, handlers and javascript: links go is checked in Chromium (e2e/article.spec.ts)
+vi.mock('dompurify', () => ({
+  default: {
+    sanitize: (html: string) => {
+      const t = document.createElement('template')
+      t.innerHTML = html
+      return t.content
+    },
+  },
+}))
+
+const opened: string[] = []
+vi.mock('@/common/navigation', () => ({
+  openScreen: async (url: string) => {
+    opened.push(url)
+  },
+}))
+
+const { default: RichText } = await import('./RichText.vue')
+const { darkTagStyle, lightTagStyle } = await import('./rich-text-styles')
+
+const payload = `
+  <p>介绍</p>
+  <img src="/files/a.png">
+  <table><tr><th>列</th><td style="color: red">值</td></tr></table>
+  <ul><li>一</li></ul>`
+
+describe('RichText', () => {
+  it('makes pictures load lazily and opens no preview on a tap', async () => {
+    opened.length = 0
+    const wrapper = mount(RichText, { props: { html: payload, tagStyle: darkTagStyle } })
+    const img = wrapper.get('img')
+    expect(img.attributes('loading')).toBe('lazy')
+    await img.trigger('click')
+    expect(opened).toEqual([])
+    expect(wrapper.get('.rich-text').attributes('style')).toContain('color: #fff')
+  })
+
+  it('wraps tables to scroll sideways and applies the tag defaults under the own styles', () => {
+    const wrapper = mount(RichText, { props: { html: payload, tagStyle: lightTagStyle } })
+    const table = wrapper.get('.rich-text__table > table')
+    expect(table.attributes('style')).toContain('1px solid #191B20')
+    const td = wrapper.get('td')
+    // the cell's own colour comes last, so it wins
+    expect(td.attributes('style')).toMatch(/border-right:1px solid #191B20.*color: red/)
+    expect(wrapper.get('li').attributes('style')).toContain('margin:5px 0')
+    expect(wrapper.get('.rich-text').attributes('style')).toContain('color: #191B20')
+  })
+
+  it('opens web links in the web view, scrolls to in-page anchors, leaves other schemes alone', async () => {
+    opened.length = 0
+    const wrapper = mount(RichText, {
+      props: {
+        html: '<a href="https://example.com/a?b=1&c=2">外链</a><a href="mailto:x@y.z">邮件</a><a href="#end">跳</a><h3 id="end">尾</h3>',
+      },
+    })
+    const scrolled = vi.fn()
+    wrapper.get('h3').element.scrollIntoView = scrolled
+    const [web, mail, anchor] = wrapper.findAll('a')
+    await web?.trigger('click')
+    await mail?.trigger('click')
+    await anchor?.trigger('click')
+    expect(opened).toEqual(['/pages/webview?src=https://example.com/a?b=1&c=2'])
+    expect(scrolled).toHaveBeenCalledTimes(1)
+  })
+
+  it('follows new content', async () => {
+    const wrapper = mount(RichText, { props: { html: '<p>旧</p>' } })
+    await wrapper.setProps({ html: '<p>新</p>' })
+    expect(wrapper.text()).toBe('新')
+  })
+})
