@@ -1,29 +1,115 @@
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import type { Plugin } from 'vite'
+import type { Plugin, ResolvedConfig } from 'vite'
+import { catalogue, type OperationName } from './src/api/catalogue'
 
-// The control kit's icon font carries a remote fallback next to its embedded copy; the app never
-// loads fonts from third parties (and its CSP would refuse them), so the fallback goes.
-function embeddedIconFontOnly(): Plugin {
+const root = fileURLToPath(new URL('.', import.meta.url))
+const ICON_CSS = /vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
+const EMBEDDED_WOFF2 = /url\(\s*["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\s*\)/
+
+// The control kit's icon font comes as a base64 copy inside its stylesheet (about 27 KB gzip on
+// every start, icon drawn or not) plus a remote fallback. The app never loads fonts from third
+// parties (its CSP would refuse them), so the fallback goes; the embedded copy becomes a file of
+// its own, which the browser fetches only when a screen first draws an icon.
+function iconFontAsFile(): Plugin {
+  const cacheDir = join(root, 'node_modules', '.cache', 'icon-font')
   return {
-    name: 'embedded-icon-font-only',
+    name: 'icon-font-as-file',
     enforce: 'pre',
     transform(code, id) {
-      if (!/vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id)) return null
-      return code.replace(/,\s*url\(\/\/[^)]+\)\s*format\("woff"\)/g, '')
+      if (!ICON_CSS.test(id)) return null
+      let css = code.replace(/,\s*url\(\/\/[^)]+\)\s*format\("woff"\)/g, '')
+      const embedded = EMBEDDED_WOFF2.exec(css)
+      if (embedded?.[1]) {
+        const font = Buffer.from(embedded[1], 'base64')
+        const hash = createHash('sha256').update(font).digest('hex').slice(0, 12)
+        const file = join(cacheDir, hash, 'vant-icon.woff2')
+        if (!existsSync(file)) {
+          mkdirSync(join(cacheDir, hash), { recursive: true })
+          writeFileSync(file, font)
+        }
+        // a path inside the project root, so the build emits it like any other asset
+        const url = '/' + file.slice(root.length).replace(/\\/g, '/').replace(/^\//, '')
+        css = css.replace(embedded[0], `url("${url}")`)
+      }
+      return { code: css, map: null }
     },
+  }
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|xml|map|webmanifest)$/
+
+// Every text file of the build gets .br and .gz copies beside it, made once here at the highest
+// levels, so the server sends them without compressing per request.
+function precompress(): Plugin {
+  let config: ResolvedConfig
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+    )
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    closeBundle() {
+      const outDir = resolve(config.root, config.build.outDir)
+      if (!existsSync(outDir)) return
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file) || statSync(file).size < 1024) continue
+        const body = readFileSync(file)
+        const br = brotliCompressSync(body, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+        })
+        const gz = gzipSync(body, { level: 9 })
+        if (br.length < body.length) writeFileSync(`${file}.br`, br)
+        if (gz.length < body.length) writeFileSync(`${file}.gz`, gz)
+      }
+    },
+  }
+}
+
+// The feed's first page and the banners are asked for by the home tab as soon as it mounts. Named
+// in index.html, they start while the scripts are still loading; the app's own fetch of the same
+// address (same mode and credentials, no sign-in headers) then takes the preloaded reply.
+function preloadFeed(serviceBaseUrl: string): Plugin {
+  const address = (name: OperationName, values: readonly (string | number)[]): string => {
+    const op = catalogue[name]
+    if (op.auth || op.method !== 'GET') throw new Error(`${name} cannot be preloaded`)
+    const query = op.params.map((p, i) => `${encodeURIComponent(p)}=${encodeURIComponent(String(values[i] ?? ''))}`)
+    return serviceBaseUrl + op.path + (query.length ? `?${query.join('&')}` : '')
+  }
+  const hrefs = [address('homeNtfList', [1, 10]), address('homeBannerList', [])]
+  return {
+    name: 'preload-feed',
+    apply: 'build',
+    transformIndexHtml: () =>
+      hrefs.map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href },
+        // after the CSP, which then covers them too
+        injectTo: 'head',
+      })),
   }
 }
 
 // The dev server proxies the API to a sandbox started with `npm start` (port 8080).
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
-export default defineConfig({
-  plugins: [vue(), embeddedIconFontOnly()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { sourcemap: false, target: 'es2020' },
-  server: {
-    proxy: { '/api': sandbox, '/open': sandbox, '/sandbox': sandbox, '/files': sandbox },
-  },
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, root, 'VITE_')
+  return {
+    plugins: [vue(), iconFontAsFile(), preloadFeed(env.VITE_SERVICE_BASE_URL ?? ''), precompress()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: { sourcemap: false, target: 'es2020' },
+    server: {
+      proxy: { '/api': sandbox, '/open': sandbox, '/sandbox': sandbox, '/files': sandbox },
+    },
+  }
 })

@@ -85,7 +85,7 @@ test.describe('signed in', () => {
     await page.route('**/api/nft/pageHome?*', async (route) => {
       feedCalls++
       const now = Date.now()
-      const base = { coverPic: '/files/covers/cover-01.png', label: '首发', author: '林溪', price: 9.9, total: 100 }
+      const base = { coverPic: '/files/covers/cover-01.jpg', label: '首发', author: '林溪', price: 9.9, total: 100 }
       const list = [
         { ...base, id: 901, name: '即将开售', status: 'notonsell', pubAt: now + 4000 },
         { ...base, id: 902, name: '热卖藏品', status: 'selling', pubAt: now - HOUR },

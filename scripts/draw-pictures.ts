@@ -1,6 +1,8 @@
 // Draws every picture the app and the sandbox ship, as SVG, and rasterises them with Chromium.
-// Run: npx tsx scripts/draw-pictures.ts   (CHROMIUM_PATH overrides /usr/bin/chromium)
-// The PNGs are committed; rerun this after changing a drawing.
+// Run: npx tsx scripts/draw-pictures.ts [path prefix …]   (CHROMIUM_PATH overrides /usr/bin/chromium)
+// The pictures are committed; rerun this after changing a drawing (a prefix such as server/assets
+// redraws only the pictures below it). A .jpg name gets a JPEG: the sandbox's photos and artwork
+// have no transparency and would weigh several times as much as PNGs.
 import { chromium } from '@playwright/test'
 import QRCode from 'qrcode'
 import { mkdir, writeFile } from 'node:fs/promises'
@@ -1516,7 +1518,7 @@ const covers = [
   coverTruchet,
 ]
 covers.forEach((draw, i) =>
-  add(`server/assets/covers/cover-${String(i + 1).padStart(2, '0')}.png`, 600, 600, draw(), { opaque: true }),
+  add(`server/assets/covers/cover-${String(i + 1).padStart(2, '0')}.jpg`, 600, 600, draw(), { opaque: true }),
 )
 
 // ---------- sandbox banners ----------
@@ -1537,7 +1539,7 @@ function bannerText(
 }
 
 add(
-  'server/assets/banners/banner-1.png',
+  'server/assets/banners/banner-1.jpg',
   1340,
   740,
   `<defs>
@@ -1594,7 +1596,7 @@ add(
 )
 
 add(
-  'server/assets/banners/banner-2.png',
+  'server/assets/banners/banner-2.jpg',
   1340,
   740,
   `<defs>
@@ -1668,7 +1670,7 @@ function card(x: number, y: number, angle: number, from: string, to: string, inn
 }
 
 add(
-  'server/assets/banners/banner-3.png',
+  'server/assets/banners/banner-3.jpg',
   1340,
   740,
   `<defs>
@@ -1716,7 +1718,7 @@ function step(x: number, n: string, label: string, glyph: string): string {
 }
 
 add(
-  'server/assets/article/table-pic.png',
+  'server/assets/article/table-pic.jpg',
   800,
   450,
   `<defs>${linear('bg', [
@@ -1756,7 +1758,7 @@ function confetti(seed: number, n: number, w: number, h: number): string {
 }
 
 add(
-  'server/assets/invite-bg.png',
+  'server/assets/invite-bg.jpg',
   1160,
   1280,
   `<defs>
@@ -1877,7 +1879,7 @@ const avatarLooks: AvatarLook[] = [
   { bg: ['#5B6B80', '#252C36'], face: '#FFE2C6', ears: 'none', cheek: '#FF9C8A' },
 ]
 avatarLooks.forEach((look, i) =>
-  add(`server/assets/avatars/avatar-${i + 1}.png`, 240, 240, avatar(look), { opaque: true }),
+  add(`server/assets/avatars/avatar-${i + 1}.jpg`, 240, 240, avatar(look), { opaque: true }),
 )
 
 // ---------- customer-service QR code ----------
@@ -2053,19 +2055,26 @@ function encodePng(rgba: Uint8Array, width: number, height: number): Buffer {
   ])
 }
 
+const JPEG_QUALITY = 0.8
+
 async function main(): Promise<void> {
   await qrPicture()
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
   const page = await browser.newPage()
   await page.setContent('<!doctype html><html><body></body></html>')
   let total = 0
+  let drawn = 0
+  const only = process.argv.slice(2)
   for (const p of pictures) {
+    if (only.length && !only.some((prefix) => p.file.startsWith(prefix))) continue
+    const jpeg = p.file.endsWith('.jpg')
+    if (jpeg && !p.opaque) throw new Error(`${p.file}: a JPEG has no transparency`)
     const width = Math.round(p.w * p.scale)
     const height = Math.round(p.h * p.scale)
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${p.w} ${p.h}">${p.body}</svg>`
     // Drawn through an <img> onto a canvas so the raw pixels can be read back.
     const b64 = await page.evaluate(
-      async ({ svg, width, height, opaque, step }) => {
+      async ({ svg, width, height, opaque, step, jpeg, quality }) => {
         const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }))
         const img = new Image()
         img.src = url
@@ -2081,6 +2090,7 @@ async function main(): Promise<void> {
         }
         ctx.drawImage(img, 0, 0, width, height)
         URL.revokeObjectURL(url)
+        if (jpeg) return canvas.toDataURL('image/jpeg', quality).split(',')[1] ?? ''
         const data = ctx.getImageData(0, 0, width, height).data
         if (step > 1) {
           for (let i = 0; i < data.length; i++) {
@@ -2092,19 +2102,21 @@ async function main(): Promise<void> {
         for (let i = 0; i < data.length; i += 0x8000) bin += String.fromCharCode(...data.subarray(i, i + 0x8000))
         return btoa(bin)
       },
-      { svg, width, height, opaque: p.opaque, step: p.w * p.h > 40000 ? 3 : 1 },
+      { svg, width, height, opaque: p.opaque, step: p.w * p.h > 40000 ? 3 : 1, jpeg, quality: JPEG_QUALITY },
     )
-    const png = encodePng(new Uint8Array(Buffer.from(b64, 'base64')), width, height)
+    const raw = Buffer.from(b64, 'base64')
+    const encoded = jpeg ? raw : encodePng(new Uint8Array(raw), width, height)
     const out = path.join(root, p.file)
     await mkdir(path.dirname(out), { recursive: true })
-    await writeFile(out, png)
-    total += png.length
-    console.log(`${p.file}  ${width}x${height}  ${(png.length / 1024).toFixed(1)} KB`)
+    await writeFile(out, encoded)
+    total += encoded.length
+    drawn++
+    console.log(`${p.file}  ${width}x${height}  ${(encoded.length / 1024).toFixed(1)} KB`)
   }
   await browser.close()
   const promo = path.join(root, 'server/assets/promo.html')
   await writeFile(promo, promoHtml)
-  console.log(`${pictures.length} pictures, ${(total / 1024 / 1024).toFixed(2)} MB`)
+  console.log(`${drawn} pictures, ${(total / 1024 / 1024).toFixed(2)} MB`)
 }
 
 await main()

@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { compress } from 'hono/compress'
 import { catalogue, UPLOAD_FIELD, UPLOAD_PATH, type Operation, type OperationName } from '../src/api/catalogue'
 import type { ResponseEnvelope } from '../src/api/types'
 import { ApiError, type Env } from './context'
@@ -78,6 +79,21 @@ h1{font-size:24px;color:#f9dfb8}p{line-height:1.7;color:#c9cdd2}</style>
 </body></html>
 `
 
+const PICTURE = /\.(png|jpe?g|webp|gif|svg)$/i
+
+/** Pictures may be reused for an hour; other sandbox files are checked each time. */
+function shortCache(path: string, c: Context): void {
+  c.header('Cache-Control', PICTURE.test(path) ? 'public, max-age=3600' : 'no-cache')
+}
+
+/** Built files named by their content never change; everything else of the app is checked. */
+function appCache(c: Context): void {
+  const path = c.req.path
+  if (path.startsWith('/assets/')) c.header('Cache-Control', 'public, max-age=31536000, immutable')
+  else if (path.startsWith('/static/') && PICTURE.test(path)) c.header('Cache-Control', 'public, max-age=3600')
+  else c.header('Cache-Control', 'no-cache')
+}
+
 function smsInterval(text: string | undefined): number {
   const ms = Number(text)
   return text && Number.isFinite(ms) && ms >= 0 ? ms : 60_000
@@ -115,6 +131,12 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
     await next()
     log(`${c.req.method} ${c.req.path} ${c.get('apiCode') ?? c.res.status}`)
   })
+
+  // Text replies go out compressed; the built app's files are compressed once at build time (.br and
+  // .gz beside them), so only replies made per request are compressed here. Update packages are
+  // sent as they are: the download progress reads their length.
+  const compressText = compress()
+  app.use('*', (c, next) => (c.req.path.startsWith('/files/packages/') ? next() : compressText(c, next)))
 
   const groups = new Map<string, [OperationName, Operation][]>()
   for (const [name, op] of Object.entries(catalogue) as [OperationName, Operation][]) {
@@ -173,14 +195,22 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
     })
   }
 
-  // Pictures and pages of the sandbox content, uploads and update packages.
+  // Pictures and pages of the sandbox content, uploads and update packages. Pictures may be kept a
+  // while (an upload gets a new name); packages are always asked afresh.
   const stripFiles = (prefix: string) => (path: string) => path.slice(prefix.length)
-  app.use('/files/uploads/*', serveStatic({ root: uploadsDir(env), rewriteRequestPath: stripFiles('/files/uploads') }))
+  app.use(
+    '/files/uploads/*',
+    serveStatic({ root: uploadsDir(env), rewriteRequestPath: stripFiles('/files/uploads'), onFound: shortCache }),
+  )
   app.use(
     '/files/packages/*',
-    serveStatic({ root: packagesDir(env), rewriteRequestPath: stripFiles('/files/packages') }),
+    serveStatic({
+      root: packagesDir(env),
+      rewriteRequestPath: stripFiles('/files/packages'),
+      onFound: (_path, c) => c.header('Cache-Control', 'no-cache'),
+    }),
   )
-  app.use('/files/*', serveStatic({ root: ASSETS_DIR, rewriteRequestPath: stripFiles('/files') }))
+  app.use('/files/*', serveStatic({ root: ASSETS_DIR, rewriteRequestPath: stripFiles('/files'), onFound: shortCache }))
   app.get('/files/promo.html', (c) => c.html(PROMO_PAGE))
   app.get('/files/promo.js', (c) => {
     c.header('Content-Type', 'text/javascript; charset=utf-8')
@@ -195,7 +225,7 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
   if (options.staticDir) {
     const root = resolve(options.staticDir)
     const indexFile = join(root, 'index.html')
-    app.use('/*', serveStatic({ root }))
+    app.use('/*', serveStatic({ root, precompressed: true, onFound: (_path, c) => appCache(c) }))
     app.get('*', (c) => {
       // a missing asset is a 404, every other path is a screen of the app
       if (/\.[a-z0-9]+$/i.test(c.req.path) || !existsSync(indexFile)) return c.notFound()

@@ -51,7 +51,7 @@ export const handlers = {
   getUserInfo: ({ env, origin, userId }) => users.userRecord(env, origin, userId),
   getNftCollection: ({ env, origin, q, userId }) => market.collection(env, origin, userId, paging(q)),
   getInvitedList: ({ env, origin, q, userId }) => users.invitedList(env, origin, userId, paging(q)),
-  getInvitePic: ({ origin }) => ({ picurl: `${origin}/files/invite-bg.png` }),
+  getInvitePic: ({ origin }) => ({ picurl: `${origin}/files/invite-bg.jpg` }),
   getWechatQrcode: ({ origin }) => ({ picurl: `${origin}/files/wechat-qr.png`, title: 'lanqi_kefu' }),
   setAvatar: ({ env, origin, q, userId }) => {
     // our own uploads come back as absolute URLs on this origin; keep them as paths

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { crc32 } from 'node:zlib'
+import { brotliCompressSync, crc32, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Banner, Collectible, UpdateRecord } from '../src/api/types'
 import type { Sandbox } from './client'
@@ -12,10 +12,15 @@ let sb: Sandbox
 let url: string
 let close: () => Promise<void>
 const distDir = mkdtempSync(join(tmpdir(), 'lanqi-dist-'))
+const BUILT_JS = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))}\n`
 
 beforeAll(async () => {
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><div id="app"></div>')
   writeFileSync(join(distDir, 'app.js'), 'export {}')
+  mkdirSync(join(distDir, 'assets'))
+  writeFileSync(join(distDir, 'assets', 'index-Ab12.js'), BUILT_JS)
+  writeFileSync(join(distDir, 'assets', 'index-Ab12.js.br'), brotliCompressSync(BUILT_JS))
+  writeFileSync(join(distDir, 'assets', 'index-Ab12.js.gz'), gzipSync(BUILT_JS))
   ;({ sb, url, close } = await startTestSandbox({ staticDir: distDir }))
 }, 60_000)
 afterAll(async () => {
@@ -65,7 +70,7 @@ describe('the API over HTTP', () => {
     const demo = await sb.session()
     const article = await sb.apiCall<{ title: string; content: string }>('getArticleDetail', { id: articleBanner.id }, demo)
     expect(article.data.content).toContain('<table')
-    expect(article.data.content).toContain(`${url}/files/article/table-pic.png`)
+    expect(article.data.content).toContain(`${url}/files/article/table-pic.jpg`)
   })
 
   it('update packages are real zips whose checksum the record carries', async () => {
@@ -122,6 +127,32 @@ describe('the app and its files', () => {
     expect((await fetch(`${url}/app.js`)).status).toBe(200)
     expect((await fetch(`${url}/missing.js`)).status).toBe(404)
     expect((await fetch(`${url}/api/nope`)).status).toBe(404)
+  })
+
+  it('sends built files precompressed, hashed ones cached for good, and the page checked each time', async () => {
+    for (const encoding of ['br', 'gzip']) {
+      const res = await fetch(`${url}/assets/index-Ab12.js`, { headers: { 'accept-encoding': encoding } })
+      expect(res.headers.get('content-encoding')).toBe(encoding)
+      expect(res.headers.get('content-type')).toContain('javascript')
+      expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+      expect(await res.text()).toBe(BUILT_JS)
+    }
+    const plain = await fetch(`${url}/assets/index-Ab12.js`, { headers: { 'accept-encoding': 'identity' } })
+    expect(plain.headers.get('content-encoding')).toBeNull()
+    expect(await plain.text()).toBe(BUILT_JS)
+    for (const path of ['/', '/pages/home/detail']) {
+      expect((await fetch(url + path)).headers.get('cache-control')).toBe('no-cache')
+    }
+    const picture = await fetch(`${url}/files/covers/cover-01.jpg`)
+    expect(picture.headers.get('content-type')).toBe('image/jpeg')
+    expect(picture.headers.get('cache-control')).toBe('public, max-age=3600')
+  })
+
+  it('compresses API replies and keeps them uncached', async () => {
+    const res = await fetch(`${url}/api/nft/pageHome?pageNumber=1&pageSize=20`, { headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers.get('content-encoding')).toBe('gzip')
+    expect(res.headers.get('cache-control')).toBe('no-store')
+    expect(((await res.json()) as { code: number }).code).toBe(0)
   })
 
   it('does not serve files outside its folders', async () => {

@@ -27,7 +27,7 @@ const REMINDER = '转赠后藏品将归接收者所有，转赠不可撤销，�
 /** Contract addresses that look real and stay the same for an issue. */
 const contract = (n: number) => '0x' + createHash('sha256').update(`lanqi-contract-${n}`).digest('hex').slice(0, 40)
 
-const cover = (n: number) => `/files/covers/cover-${String(((n - 1) % 12) + 1).padStart(2, '0')}.png`
+const cover = (n: number) => `/files/covers/cover-${String(((n - 1) % 12) + 1).padStart(2, '0')}.jpg`
 
 interface Issue {
   name: string
@@ -88,7 +88,7 @@ function content(n: number, issue: Issue): string {
 const ARTICLE_TABLE = `
 <h2>澜栖数字藏品发售日历</h2>
 <p>以下为本月发售安排，具体时间以藏品详情页为准。</p>
-<p><img src="{{origin}}/files/article/table-pic.png" alt="发售日历" style="max-width:100%"></p>
+<p><img src="{{origin}}/files/article/table-pic.jpg" alt="发售日历" style="max-width:100%"></p>
 <table>
   <thead><tr><th>藏品名称</th><th>创作者</th><th>发行份数</th><th>发售价格</th><th>发售时间</th><th>发售渠道</th><th>购买限制</th><th>备注说明</th></tr></thead>
   <tbody>
@@ -171,7 +171,7 @@ export async function seed(env: Env): Promise<void> {
       passHash,
       tradeHash,
       userName: '张澜',
-      headPic: '/files/avatars/avatar-1.png',
+      headPic: '/files/avatars/avatar-1.jpg',
       balance: 100000,
       regAt: t0 - 60 * DAY,
     })
@@ -224,7 +224,7 @@ export async function seed(env: Env): Promise<void> {
       const id = insertUser(env, {
         phone: u.phone,
         userName: u.userName,
-        headPic: `/files/avatars/avatar-${u.avatar}.png`,
+        headPic: `/files/avatars/avatar-${u.avatar}.jpg`,
         invitedBy: demoId,
         regAt: t0 - u.daysAgo * DAY - 2 * HOUR,
       })
@@ -269,9 +269,9 @@ export async function seed(env: Env): Promise<void> {
     db.prepare('INSERT INTO articles (id, title, content) VALUES (?, ?, ?)').run(3, '平台公告', ARTICLE_NOTICE)
     const insertBanner = db.prepare('INSERT INTO banners (id, picurl, url, sort) VALUES (?, ?, ?, ?)')
     // A banner opens its `url` when it has one, else the article with its own id.
-    insertBanner.run(1, '/files/banners/banner-1.png', '/files/promo.html?from=banner&x=1', 1)
-    insertBanner.run(2, '/files/banners/banner-2.png', '', 2)
-    insertBanner.run(3, '/files/banners/banner-3.png', '', 3)
+    insertBanner.run(1, '/files/banners/banner-1.jpg', '/files/promo.html?from=banner&x=1', 1)
+    insertBanner.run(2, '/files/banners/banner-2.jpg', '', 2)
+    insertBanner.run(3, '/files/banners/banner-3.jpg', '', 3)
 
     const insertUpdate = db.prepare(
       `INSERT INTO app_updates (platform, version, title, download_url, update_url, force_flag, min_update_ver, appversion)

@@ -285,4 +285,30 @@ describe('ScreenStack', () => {
     await stack.hideSubWindow('tab1Popup')
     expect(sub.visible).toBe(false)
   })
+
+  it('turns a sub-window visible only once its content has loaded, and retries a failed load', async () => {
+    const { stack } = setup()
+    const loads: { resolve: () => void; reject: (e: Error) => void }[] = []
+    const sub = stack.registerSubWindow(
+      'tab1Popup',
+      () => new Promise<void>((resolve, reject) => loads.push({ resolve, reject })),
+    )
+    const failed = stack.showSubWindow('tab1Popup')
+    await Promise.resolve()
+    expect(sub.visible).toBe(false)
+    loads[0]?.reject(new Error('chunk failed'))
+    await expect(failed).rejects.toThrow('chunk failed')
+    expect(sub.visible).toBe(false)
+
+    const shown = stack.showSubWindow('tab1Popup')
+    await Promise.resolve()
+    expect(loads).toHaveLength(2)
+    expect(sub.visible).toBe(false)
+    loads[1]?.resolve()
+    await shown
+    expect(sub.visible).toBe(true)
+    await stack.hideSubWindow('tab1Popup')
+    await stack.showSubWindow('tab1Popup')
+    expect(loads).toHaveLength(2)
+  })
 })

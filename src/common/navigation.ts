@@ -182,6 +182,7 @@ export class ScreenStack {
   private release: () => void = () => {}
   private readonly hooks = new Map<number, Hooks>()
   private readonly animationWaiters = new Map<string, () => void>()
+  private readonly subWindowLoads = new Map<string, () => Promise<void>>()
   private pendingMove: { resolve: (delta: number) => void } | undefined
   private lastTop: number | undefined
 
@@ -492,11 +493,25 @@ export class ScreenStack {
 
   // sub-windows ------------------------------------------------------------------------------
 
-  registerSubWindow(id: string): SubWindowState {
+  /**
+   * `load` brings in the content (a lazy chunk) and is awaited before the first showing, so the
+   * content is there when the window turns visible; it runs once, again only after a failure.
+   */
+  registerSubWindow(id: string, load?: () => Promise<void>): SubWindowState {
     let sub = this.subWindows.get(id)
     if (!sub) {
       sub = shallowReactive({ id, visible: false, animation: 'none', leaving: false, duration: 300 }) as SubWindowState
       this.subWindows.set(id, sub)
+    }
+    if (load) {
+      let loading: Promise<void> | undefined
+      this.subWindowLoads.set(id, () => {
+        loading ??= load().catch((error: unknown) => {
+          loading = undefined
+          throw error
+        })
+        return loading
+      })
     }
     return sub
   }
@@ -504,6 +519,8 @@ export class ScreenStack {
   async showSubWindow(id: string, opts: SubWindowOptions = {}): Promise<void> {
     const sub = this.subWindows.get(id)
     if (!sub) throw new Error(`unknown sub-window ${id}`)
+    const load = this.subWindowLoads.get(id)
+    if (load) await load()
     sub.leaving = false
     sub.animation = opts.animation ?? 'none'
     sub.duration = opts.duration ?? 300
