@@ -21,7 +21,7 @@ const names = Object.keys(catalogue) as OperationName[]
 
 async function raw(name: OperationName, value: string | undefined) {
   const op = catalogue[name]
-  const fixed: Record<string, string> = 'fixed' in op ? op.fixed : {}
+  const fixed: Readonly<Record<string, string>> = ('fixed' in op ? op.fixed : undefined) ?? {}
   const qs =
     value === undefined
       ? ''
