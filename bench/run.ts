@@ -23,8 +23,9 @@
  *   the median duration of the shared clock's TimerFire events over ~5 s is read from a DevTools
  *   trace: the script cost of one tick.
  *
- * The app is served as the sandbox serves it (no compression today); the baselines are gzipped.
- * That only shows in Lighthouse, whose simulated network counts the bytes on the wire.
+ * The app is served as the sandbox serves it (built files precompressed, brotli or gzip); the
+ * baselines are gzipped. That only shows in Lighthouse, whose simulated network counts the bytes on
+ * the wire.
  *
  * Budgets are printed beside the figures; a miss is reported, not a failure (exit 0). The exit code
  * is 1 only when a figure could not be measured at all.
