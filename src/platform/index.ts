@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core'
 import { createWebPlatform } from '@/platform/web'
 import type { Platform } from '@/platform/types'
 
@@ -11,9 +10,18 @@ let current: Platform | undefined
  * Picks the web or the native adapters, once, and resolves when the storage copy is filled.
  * The native adapters are a separate chunk, so a browser never loads plugin code.
  */
+/**
+ * The native shell injects its bridge before any page script runs; this is the test Capacitor's
+ * core makes itself, without loading the core into a browser's first chunk.
+ */
+function runsInNativeShell(): boolean {
+  const w = globalThis as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } }
+  return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge)
+}
+
 export function createPlatform(): Promise<Platform> {
   created ??= (async () => {
-    const made = Capacitor.isNativePlatform()
+    const made = runsInNativeShell()
       ? await (await import('@/platform/native')).createNativePlatform()
       : createWebPlatform()
     current = made

@@ -13,6 +13,8 @@ describe('toast', () => {
   it('a text toast takes the loading indicator’s place and a late hideLoading leaves it', async () => {
     const toast = createToast()
     toast.showLoading('正在上传...')
+    // the kit arrives with the first toast
+    await vi.waitFor(() => expect(shownToasts()).toHaveLength(1))
     await nextTick()
     expect(shownToasts().map((el) => el.textContent)).toEqual(['正在上传...'])
     toast.show('上传失败', 1500)

@@ -1,24 +1,32 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+import type * as ToastKit from '@/platform/toast-kit'
 import type { ToastPort } from '@/platform/types'
 
-/** The app's toasts are its own UI on every platform: Vant's single toast, so a later one replaces the last. */
+type Kit = typeof ToastKit
+let kit: Promise<Kit> | undefined
+const loadKit = () => (kit ??= import('@/platform/toast-kit'))
+
+/** The app's toasts are its own UI on every platform: the kit's single toast, so a later one replaces the last. */
 export function createToast(): ToastPort {
   let loading = false
+  // the kit loads with the first toast; the calls keep the order they were made in
+  let queue: Promise<unknown> = Promise.resolve()
+  const run = (step: (k: Kit) => void) => {
+    queue = queue.then(loadKit).then(step).catch(() => undefined)
+  }
   return {
     show(text, durationMs) {
       loading = false
-      showToast({ type: 'text', message: text, position: 'middle', forbidClick: false, duration: durationMs })
+      run((k) => k.showToast({ type: 'text', message: text, position: 'middle', forbidClick: false, duration: durationMs }))
     },
     showLoading(text) {
       loading = true
-      showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+      run((k) => k.showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 }))
     },
     hideLoading() {
       // a text toast that took the indicator's place stays until its own time is up
       if (!loading) return
       loading = false
-      closeToast()
+      run((k) => k.closeToast())
     },
   }
 }

@@ -1,27 +1,40 @@
-import { createSandboxPayment } from '@/platform/payment'
-import { exportCanvasPng } from '@/platform/image'
 import { createToast } from '@/platform/toast'
 import { createWebApp } from '@/platform/web/app'
 import { createWebClipboard } from '@/platform/web/clipboard'
-import { createWebMedia } from '@/platform/web/media'
-import { createWebShare } from '@/platform/web/share'
 import { createWebStorage } from '@/platform/web/storage'
 import { createWebKeyboard, createWebSystem } from '@/platform/web/system'
-import { createWebUpdater } from '@/platform/web/updater'
 import type { Platform } from '@/platform/types'
 
+/** Loads an adapter with its first use, once: the first frame needs none of these. */
+function later<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined
+  return () => (loaded ??= load())
+}
+
 export function createWebPlatform(): Platform {
+  const media = later(() => import('@/platform/web/media').then((m) => m.createWebMedia()))
+  const image = later(() => import('@/platform/image'))
+  const payment = later(() => import('@/platform/payment').then((m) => m.createSandboxPayment()))
+  const share = later(() => import('@/platform/web/share').then((m) => m.createWebShare()))
+  const updater = later(() => import('@/platform/web/updater').then((m) => m.createWebUpdater()))
   return {
     storage: createWebStorage(),
     toast: createToast(),
     clipboard: createWebClipboard(),
     keyboard: createWebKeyboard(),
     system: createWebSystem(),
-    media: createWebMedia(),
-    canvas: { exportCanvas: exportCanvasPng },
-    payment: createSandboxPayment(),
-    share: createWebShare(),
-    updater: createWebUpdater(),
+    media: {
+      pickImage: async () => (await media()).pickImage(),
+      saveImageToAlbum: async (file) => (await media()).saveImageToAlbum(file),
+    },
+    canvas: { exportCanvas: async (canvas) => (await image()).exportCanvasPng(canvas) },
+    payment: { pay: async (provider, orderInfo) => (await payment()).pay(provider, orderInfo) },
+    share: { shareImage: async (provider, scene, url) => (await share()).shareImage(provider, scene, url) },
+    updater: {
+      download: async (url, onProgress) => (await updater()).download(url, onProgress),
+      install: async (file, options) => (await updater()).install(file, options),
+      restart: () => void updater().then((u) => u.restart()),
+    },
     app: createWebApp(),
   }
 }
