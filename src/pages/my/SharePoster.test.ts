@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest'
+import { create as createQr } from 'qrcode'
+import { DOWNLOAD_BASE_URL } from '@/config'
+import {
+  composePoster,
+  drawPoster,
+  inviteLink,
+  POSTER_PICTURES,
+  type PosterContext,
+  type PosterPicture,
+  type PosterPictures,
+} from './SharePoster'
+
+type Call =
+  | { op: 'drawImage'; image: string; args: number[] }
+  | { op: 'fillRect'; fill: string; args: number[] }
+  | { op: 'fillText'; text: string; font: string; fill: string; args: number[] }
+
+/** A 2D context that keeps every draw call with the state it was made in. */
+function recordingContext() {
+  const calls: Call[] = []
+  const ctx = {
+    fillStyle: '#000000' as PosterContext['fillStyle'],
+    font: '10px sans-serif',
+    drawImage(image: PosterPicture, ...args: number[]) {
+      calls.push({ op: 'drawImage', image: (image as unknown as { name: string }).name, args })
+    },
+    fillRect(...args: number[]) {
+      calls.push({ op: 'fillRect', fill: String(ctx.fillStyle), args })
+    },
+    fillText(text: string, ...args: number[]) {
+      calls.push({ op: 'fillText', text, font: ctx.font, fill: String(ctx.fillStyle), args })
+    },
+  }
+  return { ctx: ctx as unknown as PosterContext, calls }
+}
+
+const picture = (name: string) => ({ name }) as unknown as PosterPicture
+const allPictures: PosterPictures = {
+  invite: picture('invite'),
+  band: picture('band'),
+  info: picture('info'),
+  round: picture('round'),
+}
+
+const QR = { x: 423, y: 747, size: 118 }
+const inQr = (c: Call) => c.op === 'fillRect' && c.args[0]! >= QR.x && c.args[1]! >= QR.y && c.args[0]! < QR.x + QR.size
+
+/** Paints the recorded QR rectangles into a pixel grid and reads one sample per module. */
+function readQrModules(calls: Call[], moduleCount: number): boolean[][] {
+  const pixels = Array.from({ length: QR.size }, () => new Array<boolean>(QR.size).fill(false))
+  for (const c of calls.filter(inQr)) {
+    if (c.op !== 'fillRect') continue
+    const [x, y, w, h] = c.args as [number, number, number, number]
+    for (let row = y - QR.y; row < y - QR.y + h; row++)
+      for (let col = x - QR.x; col < x - QR.x + w; col++) pixels[row]![col] = c.fill === '#000000'
+  }
+  const total = moduleCount + 8
+  const centre = (i: number) => Math.floor(((i + 4 + 0.5) * QR.size) / total)
+  return Array.from({ length: moduleCount }, (_, r) =>
+    Array.from({ length: moduleCount }, (_, c) => pixels[centre(r)]![centre(c)]!),
+  )
+}
+
+describe('the share poster', () => {
+  const link = inviteLink('LANQI8')
+
+  it('builds the invite link from the download base, "/#/?code=" and the code, nothing appended', () => {
+    expect(link).toBe(`${DOWNLOAD_BASE_URL}/#/?code=LANQI8`)
+  })
+
+  it('draws the picture, band, pictures, QR code and texts in order at their coordinates', () => {
+    const { ctx, calls } = recordingContext()
+    drawPoster(ctx, allPictures, link)
+    const outsideQr = calls.filter((c) => !inQr(c))
+    expect(outsideQr).toEqual([
+      { op: 'drawImage', image: 'invite', args: [0, 0, 580, 640] },
+      { op: 'fillRect', fill: '#4F4D4D', args: [0, 640, 580, 300] },
+      { op: 'drawImage', image: 'band', args: [328, 640, 252, 284] },
+      { op: 'drawImage', image: 'info', args: [27, 737, 526, 138] },
+      { op: 'drawImage', image: 'round', args: [170, 769, 126, 44] },
+      // the texts: bold at their pixel sizes, default anchor
+      {
+        op: 'fillText',
+        text: '来澜栖APP，成为数字收藏家',
+        font: 'bold 28px "PingFang SC", sans-serif',
+        fill: '#fff',
+        args: [30, 684],
+      },
+      {
+        op: 'fillText',
+        text: '澜栖你的第一个数字藏品',
+        font: 'bold 24px "PingFang SC", sans-serif',
+        fill: '#c9c9c9',
+        args: [30, 724],
+      },
+      {
+        op: 'fillText',
+        text: '数字藏品',
+        font: 'bold 26px "PingFang SC", sans-serif',
+        fill: '#e5d6bf',
+        args: [180, 799],
+      },
+      {
+        op: 'fillText',
+        text: '扫码打开澜栖APP，澜栖海量有趣数字藏品',
+        font: 'bold 18px "PingFang SC", sans-serif',
+        fill: '#e5d6bf',
+        args: [60, 844],
+      },
+    ])
+    // the QR code lies between the frame picture and the texts, on a white square of 118
+    const qrCalls = calls.filter(inQr)
+    const firstQr = calls.indexOf(qrCalls[0]!)
+    expect(calls[firstQr - 1]).toMatchObject({ image: 'round' })
+    expect(calls[firstQr + qrCalls.length]).toMatchObject({ op: 'fillText' })
+    expect(qrCalls[0]).toEqual({ op: 'fillRect', fill: '#ffffff', args: [423, 747, 118, 118] })
+    for (const c of qrCalls) {
+      const [x, y, w, h] = c.args as [number, number, number, number]
+      expect(x + w).toBeLessThanOrEqual(QR.x + QR.size)
+      expect(y + h).toBeLessThanOrEqual(QR.y + QR.size)
+    }
+  })
+
+  it('draws a QR code whose modules are those of the copied link', () => {
+    const { ctx, calls } = recordingContext()
+    drawPoster(ctx, allPictures, link)
+    const { modules } = createQr(link)
+    const expected = Array.from({ length: modules.size }, (_, r) =>
+      Array.from({ length: modules.size }, (_, c) => Boolean(modules.get(r, c))),
+    )
+    expect(readQrModules(calls, modules.size)).toEqual(expected)
+    // another code gives another symbol: the drawing follows the link
+    expect(readQrModules(calls, modules.size)).not.toEqual(
+      readQrModules(
+        (() => {
+          const other = recordingContext()
+          drawPoster(other.ctx, allPictures, inviteLink('ZZ9999'))
+          return other.calls
+        })(),
+        modules.size,
+      ),
+    )
+  })
+
+  it('leaves out pictures that did not load and still draws the band, QR code and texts', () => {
+    const { ctx, calls } = recordingContext()
+    drawPoster(ctx, { invite: null, band: null, info: picture('info'), round: null }, link)
+    expect(calls.filter((c) => c.op === 'drawImage')).toEqual([
+      { op: 'drawImage', image: 'info', args: [27, 737, 526, 138] },
+    ])
+    expect(calls[0]).toEqual({ op: 'fillRect', fill: '#4F4D4D', args: [0, 640, 580, 300] })
+    expect(calls.filter((c) => c.op === 'fillText')).toHaveLength(4)
+  })
+
+  it('composes on a fresh 580 x 924 surface each time, loading the invite picture and the three band pictures', async () => {
+    const loaded: (string | null | undefined)[] = []
+    const surfaces: { width: number; height: number; calls: Call[] }[] = []
+    const deps = {
+      load: async (url: string | null | undefined) => {
+        loaded.push(url)
+        return url === '/files/broken.jpg' ? null : picture(String(url))
+      },
+      createSurface: () => {
+        const recorder = recordingContext()
+        const surface = { width: 300, height: 150, calls: recorder.calls, getContext: () => recorder.ctx }
+        surfaces.push(surface)
+        return surface as unknown as HTMLCanvasElement
+      },
+    }
+    await composePoster('/files/invite-bg.jpg', link, deps)
+    await composePoster('/files/broken.jpg', link, deps)
+    expect(loaded).toEqual([
+      '/files/invite-bg.jpg',
+      POSTER_PICTURES.band,
+      POSTER_PICTURES.info,
+      POSTER_PICTURES.round,
+      '/files/broken.jpg',
+      POSTER_PICTURES.band,
+      POSTER_PICTURES.info,
+      POSTER_PICTURES.round,
+    ])
+    expect(surfaces.map((s) => [s.width, s.height])).toEqual([
+      [580, 924],
+      [580, 924],
+    ])
+    expect(surfaces[0]?.calls[0]).toMatchObject({
+      op: 'drawImage',
+      image: '/files/invite-bg.jpg',
+      args: [0, 0, 580, 640],
+    })
+    // a picture that failed to load is skipped, the rest of the poster is the same
+    expect(surfaces[1]?.calls[0]).toMatchObject({ op: 'fillRect', fill: '#4F4D4D' })
+    expect(surfaces[1]?.calls.slice(0)).toEqual(surfaces[0]?.calls.slice(1))
+  })
+})
