@@ -107,7 +107,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [vue(), iconFontAsFile(), preloadFeed(env.VITE_SERVICE_BASE_URL ?? ''), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { sourcemap: false, target: 'es2020' },
+    build: { sourcemap: false, target: 'es2020', modulePreload: { polyfill: false } },
     server: {
       proxy: { '/api': sandbox, '/open': sandbox, '/sandbox': sandbox, '/files': sandbox },
     },
