@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h } from 'vue'
+import PagingList from './PagingList.vue'
+
+interface Asked {
+  page: number
+  answer: (rows: number[] | null) => void
+}
+
+/** A list whose pages the test answers by hand, in any order. */
+function pagedList() {
+  const asked: Asked[] = []
+  const query = (page: number) => new Promise<number[] | null>((answer) => asked.push({ page, answer }))
+  const wrapper = mount(PagingList<number>, {
+    props: { query, pageSize: 2 },
+    slots: { default: ({ items }: { items: number[] }) => items.map((n) => h('p', { class: 'row' }, String(n))) },
+  })
+  const rows = () => wrapper.findAll('.row').map((r) => r.text())
+  const reload = () => (wrapper.vm as unknown as { reload: () => Promise<void> }).reload()
+  return { asked, wrapper, rows, reload }
+}
+
+describe('PagingList', () => {
+  it('keeps the rows and offers a retry when a page fails', async () => {
+    const { asked, wrapper, rows } = pagedList()
+    await flushPromises()
+    asked[0]?.answer([1, 2])
+    await flushPromises()
+    const next = asked.find((a) => a.page === 2)
+    next?.answer(null)
+    await flushPromises()
+    expect(rows()).toEqual(['1', '2'])
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+  })
+
+  it('a page overtaken by a reload is dropped without a failure', async () => {
+    const { asked, wrapper, rows, reload } = pagedList()
+    await flushPromises()
+    asked[0]?.answer([1, 2])
+    await flushPromises()
+    const further = asked.find((a) => a.page === 2)
+    expect(further).toBeDefined()
+    const reloading = reload()
+    asked
+      .filter((a) => a.page === 1)
+      .at(-1)
+      ?.answer([3, 4])
+    await reloading
+    further?.answer([9])
+    await flushPromises()
+    expect(rows()).toEqual(['3', '4'])
+    expect(wrapper.text()).not.toContain('加载失败')
+  })
+})
