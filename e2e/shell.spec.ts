@@ -177,3 +177,11 @@ test('every screen opens from a reloaded address without its hand-over and witho
     expect(errors, route).toEqual([])
   }
 })
+
+test('a signed-out start logs the refused update check and nothing more', async ({ page }) => {
+  const lines = collectLogLines(page)
+  await page.goto('/')
+  await expect(layer(page, '/pages/login/login')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(lines).toEqual(['App Launch', '退出登录'])
+})
