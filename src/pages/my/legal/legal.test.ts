@@ -103,6 +103,15 @@ describe('privacy policy', () => {
     const contact = lines.slice(lines.lastIndexOf('十三、责任与联系我们'), lines.lastIndexOf('十四、其他网站链接'))
     expect(contact.filter((line) => line.endsWith('：【】'))).toHaveLength(3)
   })
+
+  it('introduces every list with a line that ends in its colon', () => {
+    const heading = /^([一二三四五六七八九十]+、|（[一二三四]）)/
+    const intros = lines
+      .slice(18)
+      .filter((line, i, body) => /^(·|1\.)/.test(body[i + 1] ?? '') && !heading.test(line) && !line.startsWith('·'))
+    expect(intros.length).toBeGreaterThan(8)
+    expect(intros.filter((line) => !line.endsWith('：'))).toEqual([])
+  })
 })
 
 it('both texts take the operator from the one setting they are given', () => {
