@@ -40,7 +40,7 @@ describe('HttpClient', () => {
     expect(result.ok).toBe(false)
     if (!result.ok) expect(result.failure.kind).toBe('refused')
     expect(sent).toHaveLength(0)
-    expect(events).toMatchObject({ signIn: 1, toasts: [], logs: ['退出登录'] })
+    expect(events).toMatchObject({ signIn: 1, toasts: [], logs: ['退出登录'], hidden: 1 })
   })
 
   it('sends the sign-in headers read from storage on every request', async () => {

@@ -98,6 +98,8 @@ export class HttpClient {
       const token = readText(this.deps.storage, 'NFT_TOKEN')
       if (!token) {
         this.deps.log('退出登录')
+        // a loading indicator a screen showed first must not stay up over the sign-in screen
+        this.deps.hideLoading()
         this.deps.openSignIn()
         return { ok: false, failure: { kind: 'refused', request: req } }
       }

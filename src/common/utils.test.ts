@@ -1,14 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
 
 const shown: string[] = []
+const clipboard = { refuse: false, text: '' }
 vi.mock('@/platform', () => ({
   platform: () => ({
     toast: { show: (text: string) => shown.push(text) },
-    clipboard: { writeText: async () => undefined },
+    clipboard: {
+      writeText: async (text: string) => {
+        if (clipboard.refuse) throw new Error('denied')
+        clipboard.text = text
+      },
+    },
   }),
 }))
 
-const { addYuan, compareVersions, formatDate, maskPhone, msg } = await import('./utils')
+const { addYuan, compareVersions, copyText, formatDate, maskPhone, msg } = await import('./utils')
 
 // local time 15 April 2022, 09:05:07
 const instant = new Date(2022, 3, 15, 9, 5, 7)
@@ -45,6 +51,20 @@ describe('msg', () => {
     msg(0)
     msg('复制成功')
     expect(shown).toEqual(['复制成功'])
+  })
+})
+
+describe('copyText', () => {
+  it('confirms a copy, also of an empty text, and does not claim one the clipboard refused', async () => {
+    shown.length = 0
+    await copyText('LANQI8')
+    await copyText('')
+    await copyText('https://d/#/?code=LANQI8', '分享链接复制成功')
+    clipboard.refuse = true
+    await copyText('x')
+    clipboard.refuse = false
+    expect(shown).toEqual(['复制成功', '复制成功', '分享链接复制成功', '复制失败'])
+    expect(clipboard.text).toBe('https://d/#/?code=LANQI8')
   })
 })
 

@@ -46,12 +46,13 @@ export function formatDate(value?: number | string | null, pattern = 'yyyy-mm-dd
   return out
 }
 
-/** Puts text on the clipboard as plain text, then confirms with a toast. */
+/** Puts text on the clipboard as plain text, then confirms with a toast; a refused write says so. */
 export async function copyText(text: string, confirmation = '复制成功'): Promise<void> {
   try {
     await platform().clipboard.writeText(text)
   } catch {
-    // the toast still tells the user; a refused clipboard has nothing better to offer
+    msg('复制失败')
+    return
   }
   msg(confirmation)
 }
