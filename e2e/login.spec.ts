@@ -198,9 +198,10 @@ test.describe('SMS-code sign-in', () => {
     await expect(page).toHaveURL(/\/pages\/home\/index$/)
     expect(await stored(page).then((s) => s.token)).toBe('')
 
-    // the next request that needs a sign-in brings the screen back, fresh
-    await page.reload()
-    login = layer(page, LOGIN)
+    // the next request that needs a sign-in brings the screen back, fresh, without a reload
+    await page.locator('.app-tab-bar').getByText('我的').click()
+    login = layer(page, LOGIN).last()
+    await expect(login.getByText('验证码登录', { exact: true })).toBeVisible()
     await expect(login.getByPlaceholder('请输入手机号')).toHaveValue('')
     await expect(login.locator('.send-code')).toHaveText('获取验证码')
   })
