@@ -148,6 +148,11 @@ const migrations: string[] = [
     appversion TEXT NOT NULL DEFAULT ''
   );
   `,
+  // repeated wrong login passwords lock password sign-in for a while, as trade passwords do
+  `
+  ALTER TABLE users ADD COLUMN pass_fail_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN pass_locked_until INTEGER NOT NULL DEFAULT 0;
+  `,
 ]
 
 export function openDb(path: string): Db {
@@ -172,9 +177,7 @@ export function migrate(db: Db): void {
 }
 
 export function getSetting(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    | { value: string }
-    | undefined
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
   return row?.value
 }
 

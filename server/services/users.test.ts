@@ -28,13 +28,26 @@ describe('SMS codes', () => {
     expect((await sb.apiCall('loginBySms', { phone, code })).msg).toBe('验证码错误')
   })
 
-  it('one code per phone and type per minute', async () => {
-    const phone = unusedPhone()
-    expect((await sb.apiCall('registerSms', { phone })).code).toBe(0)
-    const again = await sb.apiCall('registerSms', { phone })
-    expect(again.msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
+  it('one code per phone per minute, whatever it is for', async () => {
+    const user = await sb.createUser({ password: 'secret66' })
+    expect((await sb.apiCall('loginSms', { phone: user.phone })).code).toBe(0)
+    for (const op of ['loginSms', 'forgotPwdSms'] as const) {
+      const again = await sb.apiCall(op, { phone: user.phone })
+      expect(again.msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
+    }
     await sb.advanceClock(60_000)
-    expect((await sb.apiCall('registerSms', { phone })).code).toBe(0)
+    expect((await sb.apiCall('forgotPwdSms', { phone: user.phone })).code).toBe(0)
+  })
+
+  it('a code stops working after five wrong tries, so it cannot be guessed', async () => {
+    const user = await sb.createUser({ password: 'secret66' })
+    await sb.apiCall('loginSms', { phone: user.phone })
+    const code = await sb.readSms(user.phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++)
+      expect((await sb.apiCall('loginBySms', { phone: user.phone, code: wrong })).msg).toBe('验证码错误')
+    const right = await sb.apiCall('loginBySms', { phone: user.phone, code })
+    expect(right).toMatchObject({ code: 1, msg: '验证码错误次数过多，请重新获取' })
   })
 
   it('an expired code is refused as expired', async () => {
@@ -47,7 +60,12 @@ describe('SMS codes', () => {
 
   it.each([
     { name: 'login code for an unknown phone', op: 'loginSms' as const, phone: '13011112222', msg: '该手机号未注册' },
-    { name: 'register code for a known phone', op: 'registerSms' as const, phone: '13800138000', msg: '该手机号已注册' },
+    {
+      name: 'register code for a known phone',
+      op: 'registerSms' as const,
+      phone: '13800138000',
+      msg: '该手机号已注册',
+    },
     { name: 'malformed phone', op: 'loginSms' as const, phone: '2380013800', msg: '手机号格式不正确' },
   ])('refuses a $name', async ({ op, phone, msg }) => {
     expect(await sb.apiCall(op, { phone })).toMatchObject({ code: 1, msg })
@@ -72,6 +90,20 @@ describe('registration and password sign-in', () => {
     const invited = await sb.apiCall<{ list: InvitedUser[] }>('getInvitedList', [1, 20], demo)
     expect(invited.data.list[0]).toMatchObject({ phone, totalCollect: 0 })
     expect(invited.data.list.length).toBeGreaterThanOrEqual(6)
+  })
+
+  it('locks password sign-in after ten wrong passwords in a row; a reset by SMS lifts the lock', async () => {
+    const user = await sb.createUser({ password: 'secret66' })
+    const tries: string[] = []
+    for (let i = 0; i < 10; i++)
+      tries.push((await sb.apiCall('loginByPwd', { phone: user.phone, password: 'nope' })).msg)
+    expect(tries.slice(0, 9).every((m) => m === '手机号或密码错误')).toBe(true)
+    expect(tries[9]).toBe('密码错误次数过多，请15分钟后再试或使用验证码登录')
+    expect((await sb.apiCall('loginByPwd', { phone: user.phone, password: 'secret66' })).code).toBe(1)
+    await sb.apiCall('forgotPwdSms', { phone: user.phone })
+    const code = await sb.readSms(user.phone)
+    expect((await sb.apiCall('forgotPwd', { phone: user.phone, code, password: 'secret77' })).code).toBe(0)
+    expect((await sb.apiCall('loginByPwd', { phone: user.phone, password: 'secret77' })).code).toBe(0)
   })
 
   it('an account without a password is told to use a code', async () => {

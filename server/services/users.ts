@@ -2,14 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { InvitedUser, SignInReply, UserRecord } from '../../src/api/types'
 import type { Env, Paging } from '../context'
 import { absolute, ApiError, inTransaction, MINUTE, page } from '../context'
-import {
-  endToken,
-  hashPassword,
-  hashTradePassword,
-  issueToken,
-  verifyPassword,
-  verifyTradePassword,
-} from './auth'
+import { endToken, hashPassword, hashTradePassword, issueToken, verifyPassword, verifyTradePassword } from './auth'
 import { checkPhone, consumeCode, sendCode, type SmsType } from './sms'
 
 interface UserRow {
@@ -28,6 +21,8 @@ interface UserRow {
   trade_hash: string | null
   balance: number
   trade_fail_count: number
+  pass_fail_count: number
+  pass_locked_until: number
   trade_locked_until: number
   reg_at: number
 }
@@ -110,18 +105,31 @@ export function loginBySms(env: Env, origin: string, phone: string, code: string
   })
 }
 
-export async function loginByPwd(
-  env: Env,
-  origin: string,
-  phone: string,
-  password: string,
-): Promise<SignInReply> {
+// ten wrong login passwords in a row lock password sign-in (an SMS code still works)
+const MAX_PASS_FAILURES = 10
+const PASS_LOCK_MS = 15 * MINUTE
+const PASS_LOCKED_MSG = '密码错误次数过多，请15分钟后再试或使用验证码登录'
+
+export async function loginByPwd(env: Env, origin: string, phone: string, password: string): Promise<SignInReply> {
   if (phone === '') throw new ApiError('请输入手机号')
   if (password === '') throw new ApiError('请输入密码')
   const user = findByPhone(env, phone)
   if (!user) throw new ApiError('手机号或密码错误')
   if (user.pass_hash === null) throw new ApiError('该账号未设置登录密码，请使用验证码登录')
-  if (!(await verifyPassword(password, user.pass_hash))) throw new ApiError('手机号或密码错误')
+  if (user.pass_locked_until > env.now()) throw new ApiError(PASS_LOCKED_MSG)
+  if (!(await verifyPassword(password, user.pass_hash))) {
+    const row = env.db
+      .prepare('UPDATE users SET pass_fail_count = pass_fail_count + 1 WHERE id = ? RETURNING pass_fail_count')
+      .get(user.id) as { pass_fail_count: number }
+    if (row.pass_fail_count >= MAX_PASS_FAILURES) {
+      env.db
+        .prepare('UPDATE users SET pass_fail_count = 0, pass_locked_until = ? WHERE id = ?')
+        .run(env.now() + PASS_LOCK_MS, user.id)
+      throw new ApiError(PASS_LOCKED_MSG)
+    }
+    throw new ApiError('手机号或密码错误')
+  }
+  env.db.prepare('UPDATE users SET pass_fail_count = 0 WHERE id = ?').run(user.id)
   return signedIn(env, origin, user.id)
 }
 
@@ -206,7 +214,9 @@ export async function forgotPwd(env: Env, phone: string, code: string, password:
   const passHash = await hashPassword(password)
   inTransaction(env, () => {
     consumeCode(env, phone, 'resetLoginPwd', code)
-    env.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(passHash, user.id)
+    env.db
+      .prepare('UPDATE users SET pass_hash = ?, pass_fail_count = 0, pass_locked_until = 0 WHERE id = ?')
+      .run(passHash, user.id)
   })
 }
 
@@ -220,18 +230,11 @@ export async function setPwd(env: Env, userId: number, password: string): Promis
   if (findUser(env, userId).pass_hash !== null) throw new ApiError('已设置登录密码，请使用修改登录密码')
   checkLoginPassword(password)
   const hash = await hashPassword(password)
-  const done = env.db
-    .prepare('UPDATE users SET pass_hash = ? WHERE id = ? AND pass_hash IS NULL')
-    .run(hash, userId)
+  const done = env.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ? AND pass_hash IS NULL').run(hash, userId)
   if (done.changes !== 1) throw new ApiError('已设置登录密码，请使用修改登录密码')
 }
 
-export async function resetLoginPwd(
-  env: Env,
-  userId: number,
-  password: string,
-  newPassword: string,
-): Promise<void> {
+export async function resetLoginPwd(env: Env, userId: number, password: string, newPassword: string): Promise<void> {
   const user = findUser(env, userId)
   if (user.pass_hash === null) throw new ApiError('请先设置登录密码')
   if (password === '') throw new ApiError('请输入旧登录密码')
@@ -281,18 +284,11 @@ export async function setPayPwd(env: Env, userId: number, password: string): Pro
   if (findUser(env, userId).trade_hash !== null) throw new ApiError('已设置支付密码')
   checkTradeFormat(password)
   const hash = await hashTradePassword(env, password)
-  const done = env.db
-    .prepare('UPDATE users SET trade_hash = ? WHERE id = ? AND trade_hash IS NULL')
-    .run(hash, userId)
+  const done = env.db.prepare('UPDATE users SET trade_hash = ? WHERE id = ? AND trade_hash IS NULL').run(hash, userId)
   if (done.changes !== 1) throw new ApiError('已设置支付密码')
 }
 
-export async function resetPayPwd(
-  env: Env,
-  userId: number,
-  password: string,
-  newPassword: string,
-): Promise<void> {
+export async function resetPayPwd(env: Env, userId: number, password: string, newPassword: string): Promise<void> {
   checkTradeFormat(newPassword)
   await checkTradePassword(env, userId, password)
   if (newPassword === password) throw new ApiError('新支付密码不能与旧支付密码相同')
@@ -331,8 +327,7 @@ export function setNickname(env: Env, userId: number, userName: string): void {
 /** Pictures from our own upload store, or any web address. */
 export function setAvatar(env: Env, userId: number, headPic: string): void {
   const ok =
-    headPic.length <= 500 &&
-    (/^\/files\/uploads\/[a-f0-9]{32}\.(png|jpg|webp|gif)$/.test(headPic) || isWebUrl(headPic))
+    headPic.length <= 500 && (/^\/files\/uploads\/[a-f0-9]{32}\.(png|jpg|webp|gif)$/.test(headPic) || isWebUrl(headPic))
   if (!ok) throw new ApiError('头像地址不正确')
   env.db.prepare('UPDATE users SET head_pic = ? WHERE id = ?').run(headPic, userId)
 }
