@@ -26,5 +26,3 @@ export async function sendCodeTo(phone: string, request: (phone: string) => Prom
   }
   return (await request(phone)).ok
 }
-
-export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))

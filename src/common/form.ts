@@ -1,0 +1,28 @@
+// The submit of a form screen: checks first, then one request at a time behind the busy flag.
+
+import { ref } from 'vue'
+import type { Result } from './http'
+import { msg } from './utils'
+
+/**
+ * `submit(problem, request)`: a non-empty problem is shown as a toast and nothing is sent; a tap while
+ * busy does nothing. A failed request clears the busy flag; after a success it stays set, so the
+ * spinner lasts until the screen has left (or until the screen clears it).
+ */
+export function useSubmit() {
+  const submiting = ref(false)
+  async function submit<T>(problem: string, request: () => Promise<Result<T>>): Promise<Result<T> | null> {
+    if (submiting.value) return null
+    if (problem) {
+      msg(problem)
+      return null
+    }
+    submiting.value = true
+    const result = await request()
+    if (!result.ok) submiting.value = false
+    return result
+  }
+  return { submiting, submit }
+}
+
+export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
