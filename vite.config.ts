@@ -6,7 +6,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { catalogue, type OperationName } from './src/api/catalogue'
+import { catalogue, type OperationName } from './src/api/catalogue.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const ICON_CSS = /vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
