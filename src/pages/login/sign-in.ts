@@ -18,7 +18,10 @@ export function storeSignIn(reply: SignInReply): void {
  * Runs the phone rule, then asks the server for a code; answers whether it went out.
  * The field goes as typed: the rule trims for its test only.
  */
-export async function sendCodeTo(phone: string, request: (phone: string) => Promise<Result<unknown>>): Promise<boolean> {
+export async function sendCodeTo(
+  phone: string,
+  request: (phone: string) => Promise<Result<unknown>>,
+): Promise<boolean> {
   const problem = regPhone(phone)
   if (problem) {
     msg(problem)
