@@ -1,0 +1,57 @@
+// How the wallet's record lists and the withdrawal detail show each record state.
+
+export interface RechargeLook {
+  label: string
+  color: string
+}
+
+export interface WithdrawalLook {
+  label: string
+  listColor: string
+  detailColor: string
+  picture: string
+}
+
+const WAITING = '#f9ae3d'
+const DONE = '#5ac725'
+const BAD = '#f56c6c'
+const DETAIL_OK = '#00CACD'
+const DETAIL_BAD = '#E21E1E'
+
+const recharge: Record<string, RechargeLook> = {
+  PAYING: { label: '支付中', color: WAITING },
+  SUCCESS: { label: '成功', color: DONE },
+  FAIL: { label: '失败', color: BAD },
+  CANCELLED: { label: '已取消', color: BAD },
+}
+
+const withdrawal: Record<string, WithdrawalLook> = {
+  APPLYING: { label: '提现申请中', listColor: WAITING, detailColor: DETAIL_OK, picture: '/static/waiting-result.png' },
+  PENDING_BANK: { label: '待银行到账', listColor: WAITING, detailColor: DETAIL_OK, picture: '/static/waiting-result.png' },
+  SUCCESS: { label: '提现成功', listColor: DONE, detailColor: DETAIL_OK, picture: '/static/success-result.png' },
+  FAIL: { label: '提现失败', listColor: BAD, detailColor: DETAIL_BAD, picture: '/static/fail-result.png' },
+  CANCELLED: { label: '提现已取消', listColor: BAD, detailColor: DETAIL_BAD, picture: '/static/fail-result.png' },
+}
+
+/** An unknown state has no look: the screens show no label (and no picture). */
+export function rechargeStatus(status: string | undefined): RechargeLook | undefined {
+  return status !== undefined && Object.hasOwn(recharge, status) ? recharge[status] : undefined
+}
+
+export function withdrawalStatus(status: string | undefined): WithdrawalLook | undefined {
+  return status !== undefined && Object.hasOwn(withdrawal, status) ? withdrawal[status] : undefined
+}
+
+/** Only a withdrawal still being applied for can be cancelled by the user. */
+export const CANCELLABLE = 'APPLYING'
+export const CANCELLED = 'CANCELLED'
+
+/** The payment service's marker in the failure text of a payment the user cancelled. */
+export const PAYMENT_CANCEL_MARKER = '[payment支付宝:62001]'
+
+/** The message box text after a recharge payment did not go through. */
+export function paymentFailureText(errorText: string | undefined): string {
+  const text = errorText ?? ''
+  if (text.includes(PAYMENT_CANCEL_MARKER)) return '您已取消支付。如有需要，您可在我的订单里重新付款。30分钟内有效。'
+  return '支付失败,原因为: ' + text
+}
