@@ -15,6 +15,8 @@ const ACCOUNT = '/pages/my/settings/account'
 const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const loading = (page: Page) => page.locator('.van-toast--loading')
+// screens and sheets slide in for about 300 ms
+const settle = (page: Page) => page.waitForTimeout(500)
 const PICTURE = readFileSync(join(ROOT, 'public/static/empty.png'))
 
 const storedUser = (page: Page) =>
@@ -52,6 +54,7 @@ test.describe('nickname', () => {
     const field = screen.getByPlaceholder('请输入昵称')
     const done = screen.getByRole('button', { name: '完成' })
     await expect(field).toHaveValue(String(user.user.userName))
+    await settle(page)
     await page.screenshot({ path: testInfo.outputPath('edit-nickname.png') })
 
     await field.fill('')
@@ -67,6 +70,7 @@ test.describe('nickname', () => {
     expect(sent.map((q) => q.get('userName'))).toEqual([nickname])
     expect((await storedUser(page)).userName).toBe(nickname)
     expect(await menu.locator('.edit-profile__name').textContent()).toBe(nickname)
+    await settle(page)
     await page.screenshot({ path: testInfo.outputPath('edit-profile.png') })
 
     // the My header shows the stored record before its own refresh answers
@@ -116,6 +120,7 @@ test.describe('avatar', () => {
 
     await menuButton.click()
     await expect(sheet.getByText('从手机相册选择')).toBeVisible()
+    await settle(page)
     await page.screenshot({ path: testInfo.outputPath('edit-avatar-sheet.png') })
     await sheet.getByText('取消').click()
     await expect(sheet).toBeHidden()
@@ -129,12 +134,15 @@ test.describe('avatar', () => {
     await sheet.getByText('从手机相册选择').click()
     await expect(sheet).toBeHidden()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE })
-    await expect.poll(async () => (await storedUser(page)).headPic).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/uploads\/[a-f0-9]{32}\.jpg$/)
+    await expect
+      .poll(async () => (await storedUser(page)).headPic)
+      .toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/uploads\/[a-f0-9]{32}\.jpg$/)
     await expect(loading(page)).toBeHidden()
     expect(uploads).toHaveLength(1)
     const headPic = String((await storedUser(page)).headPic)
     await expect(screen.locator('.edit-avatar__image img')).toHaveAttribute('src', headPic)
     await expect(page).toHaveURL(new RegExp(`${EDIT_AVATAR}$`))
+    await settle(page)
     await page.screenshot({ path: testInfo.outputPath('edit-avatar.png') })
 
     await page.route('**/api/user/self', async (route) => {
@@ -155,7 +163,11 @@ test.describe('avatar', () => {
       shown: '图片格式不支持',
     },
     { name: 'an upload without a usable reply only takes the indicator away', answer: 'abort' as const, shown: null },
-    { name: 'an upload answered by a server error only takes the indicator away', answer: { status: 500, body: 'oops' }, shown: null },
+    {
+      name: 'an upload answered by a server error only takes the indicator away',
+      answer: { status: 500, body: 'oops' },
+      shown: null,
+    },
   ]
   for (const { name, answer, shown } of failures) {
     test(name, async ({ page, signIn, createUser }) => {
@@ -214,6 +226,7 @@ test.describe('Alipay binding', () => {
     await expect(button).toBeDisabled()
     await name.fill('王 青禾')
     await expect(button).toBeDisabled()
+    await settle(page)
     await page.screenshot({ path: testInfo.outputPath('bind-alipay.png') })
     await account.fill(' wang@example.com')
     await button.click()
@@ -225,6 +238,7 @@ test.describe('Alipay binding', () => {
     await expect(account).toBeDisabled()
     expect(await storedUser(page)).toMatchObject({ alipayId: ' wang@example.com', alipayName: '王 青禾' })
     await expect(page).toHaveURL(new RegExp(`${BIND_ALIPAY}$`))
+    await settle(page)
     await page.screenshot({ path: testInfo.outputPath('bind-alipay-bound.png') })
   })
 
@@ -241,7 +255,9 @@ test.describe('Alipay binding', () => {
 
   test('a refused binding keeps the typed values and the unbound look', async ({ page, signIn, createUser }) => {
     await signIn(await createUser())
-    await page.route('**/api/user/setAli**', (route) => route.fulfill({ json: { code: 1, msg: '支付宝信息有误', data: null } }))
+    await page.route('**/api/user/setAli**', (route) =>
+      route.fulfill({ json: { code: 1, msg: '支付宝信息有误', data: null } }),
+    )
     await page.goto(BIND_ALIPAY)
     const screen = layer(page, BIND_ALIPAY)
     await screen.getByPlaceholder('请输入支付宝姓名').fill('王青禾')
@@ -269,6 +285,7 @@ test.describe('account and security', () => {
     await expect(screen.locator('.account__name')).toHaveText(String(user.user.userName))
     expect(await rowLabels(page)).toEqual(['实名认证', '设置登录密码', '设置支付密码', '我的支付宝', '清除缓存'])
     await expect(screen.locator('.account__row').first()).toHaveCSS('border-bottom-color', 'rgb(47, 50, 59)')
+    await settle(page)
     await page.screenshot({ path: testInfo.outputPath('account.png') })
 
     const cases: [string, string][] = [
@@ -276,7 +293,8 @@ test.describe('account and security', () => {
       ['我的支付宝', BIND_ALIPAY],
     ]
     // the verification screen joins once its file exists
-    if (existsSync(join(ROOT, 'src/pages/my/settings/realname.vue'))) cases.push(['实名认证', '/pages/my/settings/realname'])
+    if (existsSync(join(ROOT, 'src/pages/my/settings/realname.vue')))
+      cases.push(['实名认证', '/pages/my/settings/realname'])
     for (const [label, route] of cases) {
       await screen.getByText(label, { exact: true }).click()
       await expect(page).toHaveURL(new RegExp(`${route}$`))
@@ -316,7 +334,12 @@ test.describe('account and security', () => {
   })
 })
 
-test('the chain address card copies the address of a verified user', async ({ page, context, signIn, createUser }, testInfo) => {
+test('the chain address card copies the address of a verified user', async ({
+  page,
+  context,
+  signIn,
+  createUser,
+}, testInfo) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const user = await createUser({ realName: true })
   const address = String(user.user.address)
@@ -326,8 +349,10 @@ test('the chain address card copies the address of a verified user', async ({ pa
   await layer(page, MY).locator('.my__entry').filter({ hasText: '区块链地址' }).click()
   const screen = layer(page, '/pages/my/address')
   await expect(screen.locator('.address__card')).toHaveCount(1)
+  await expect(screen.getByText('没有更多了')).toBeHidden()
   await expect(screen.locator('.address__value')).toHaveText(address)
   await expect(screen.locator('.address__card')).toHaveCSS('background-color', 'rgb(33, 38, 45)')
+  await settle(page)
   await page.screenshot({ path: testInfo.outputPath('address.png') })
   for (let i = 0; i < 2; i++) {
     await screen.getByAltText('复制').click()
