@@ -30,13 +30,21 @@ const WITHDRAW_LIST = '/api/user/withdraw/pageList'
 
 /** A screenshot after the screen transitions have ended. */
 async function snap(page: Page, path: string) {
-  await expect(page.locator('[class*="layer-enter--"], [class*="layer-leave--"], [class*="-enter-active"]')).toHaveCount(0)
+  await expect(
+    page.locator('[class*="layer-enter--"], [class*="layer-leave--"], [class*="-enter-active"]'),
+  ).toHaveCount(0)
   await page.screenshot({ path })
 }
 
 function storedBalance(page: Page): Promise<number | null> {
   return page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: { wallet: { balance: number | null } } } } } } } }).__vue_app__
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: {
+          config: { globalProperties: { $pinia: { state: { value: { wallet: { balance: number | null } } } } } }
+        }
+      }
+    ).__vue_app__
     return app.config.globalProperties.$pinia.state.value.wallet.balance
   })
 }
@@ -117,7 +125,10 @@ test.describe('wallet', () => {
 
     // the payment service refuses: its text follows the failure prefix
     await page.route('**/sandbox/cashier/pay?**', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '付款银行卡余额不足', data: null }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, msg: '付款银行卡余额不足', data: null }),
+      }),
     )
     await wallet.getByRole('button', { name: '立即充值' }).click()
     await cashier(page).getByRole('button', { name: '确认付款' }).click()
@@ -230,7 +241,10 @@ test.describe('wallet', () => {
 
     // a refused cancellation changes nothing and leaves the button usable
     await page.route('**/api/user/withdraw/cancel?**', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '系统繁忙', data: null }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, msg: '系统繁忙', data: null }),
+      }),
     )
     await detail.getByRole('button', { name: '取消提现' }).click()
     await page.locator('.confirm-dialog').filter({ visible: true }).getByRole('button', { name: '确定取消' }).click()
@@ -269,7 +283,14 @@ test.describe('wallet', () => {
     await expect(titleBar(page)).toContainText('充值记录')
     await expect(recharges.locator('.wallet-record__row')).toHaveCount(6)
     await expect(recharges.locator('.wallet-record__title')).toHaveText(Array(6).fill('充值成功'))
-    await expect(recharges.locator('.wallet-record__amount')).toHaveText(['+88元', '+300元', '+100元', '+12.5元', '+200元', '+500元'])
+    await expect(recharges.locator('.wallet-record__amount')).toHaveText([
+      '+88元',
+      '+300元',
+      '+100元',
+      '+12.5元',
+      '+200元',
+      '+500元',
+    ])
     const statuses = recharges.locator('.wallet-record__status')
     await expect(statuses).toHaveText(['支付中', '成功', '已取消', '失败', '成功', '成功'])
     const rechargeColours = ['rgb(249, 174, 61)', 'rgb(90, 199, 37)', 'rgb(245, 108, 108)', 'rgb(245, 108, 108)']
@@ -286,18 +307,64 @@ test.describe('wallet', () => {
     await expect(withdrawals.locator('.wallet-record__amount')).toHaveText(['12.3元', '200元', '30元', '50元', '100元'])
     const labels = withdrawals.locator('.wallet-record__status')
     await expect(labels).toHaveText(['提现申请中', '待银行到账', '提现已取消', '提现失败', '提现成功'])
-    const listColours = ['rgb(249, 174, 61)', 'rgb(249, 174, 61)', 'rgb(245, 108, 108)', 'rgb(245, 108, 108)', 'rgb(90, 199, 37)']
+    const listColours = [
+      'rgb(249, 174, 61)',
+      'rgb(249, 174, 61)',
+      'rgb(245, 108, 108)',
+      'rgb(245, 108, 108)',
+      'rgb(90, 199, 37)',
+    ]
     for (const [i, colour] of listColours.entries()) await expect(labels.nth(i)).toHaveCSS('color', colour)
     await expect(rows.first().locator('.wallet-record__sub').first()).toHaveText(/^W\d+/)
     await snap(page, testInfo.outputPath('withdraw-record.png'))
 
     const detail = layer(page, 'withdraw-detail')
     const cases = [
-      { row: 0, label: '提现申请中', picture: 'waiting-result', colour: 'rgb(0, 202, 205)', amount: '¥ 12.3', remark: '--', cancel: 1 },
-      { row: 1, label: '待银行到账', picture: 'waiting-result', colour: 'rgb(0, 202, 205)', amount: '¥ 200', remark: '银行处理中，预计1-3个工作日到账', cancel: 0 },
-      { row: 2, label: '提现已取消', picture: 'fail-result', colour: 'rgb(226, 30, 30)', amount: '¥ 30', remark: '--', cancel: 0 },
-      { row: 3, label: '提现失败', picture: 'fail-result', colour: 'rgb(226, 30, 30)', amount: '¥ 50', remark: '支付宝账户信息有误，款项已退回钱包', cancel: 0 },
-      { row: 4, label: '提现成功', picture: 'success-result', colour: 'rgb(0, 202, 205)', amount: '¥ 100', remark: '已到账', cancel: 0 },
+      {
+        row: 0,
+        label: '提现申请中',
+        picture: 'waiting-result',
+        colour: 'rgb(0, 202, 205)',
+        amount: '¥ 12.3',
+        remark: '--',
+        cancel: 1,
+      },
+      {
+        row: 1,
+        label: '待银行到账',
+        picture: 'waiting-result',
+        colour: 'rgb(0, 202, 205)',
+        amount: '¥ 200',
+        remark: '银行处理中，预计1-3个工作日到账',
+        cancel: 0,
+      },
+      {
+        row: 2,
+        label: '提现已取消',
+        picture: 'fail-result',
+        colour: 'rgb(226, 30, 30)',
+        amount: '¥ 30',
+        remark: '--',
+        cancel: 0,
+      },
+      {
+        row: 3,
+        label: '提现失败',
+        picture: 'fail-result',
+        colour: 'rgb(226, 30, 30)',
+        amount: '¥ 50',
+        remark: '支付宝账户信息有误，款项已退回钱包',
+        cancel: 0,
+      },
+      {
+        row: 4,
+        label: '提现成功',
+        picture: 'success-result',
+        colour: 'rgb(0, 202, 205)',
+        amount: '¥ 100',
+        remark: '已到账',
+        cancel: 0,
+      },
     ]
     for (const c of cases) {
       const no = (await rows.nth(c.row).locator('.wallet-record__sub').first().textContent()) ?? ''
@@ -330,7 +397,10 @@ test.describe('wallet', () => {
     for (const name of ['recharge-record', 'withdraw-record']) {
       await page.goto(`/pages/my/wallet/${name}`)
       await expect(layer(page, name).getByText('暂无记录')).toBeVisible()
-      await expect(layer(page, name).locator('.paging-list__empty-image')).toHaveAttribute('src', '/static/recharge-record-empty.png')
+      await expect(layer(page, name).locator('.paging-list__empty-image')).toHaveAttribute(
+        'src',
+        '/static/recharge-record-empty.png',
+      )
     }
     await snap(page, testInfo.outputPath('withdraw-record-empty.png'))
     await page.goto('/pages/my/wallet/withdraw-detail?id=999999')

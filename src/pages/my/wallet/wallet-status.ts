@@ -27,7 +27,12 @@ const recharge: Record<string, RechargeLook> = {
 
 const withdrawal: Record<string, WithdrawalLook> = {
   APPLYING: { label: '提现申请中', listColor: WAITING, detailColor: DETAIL_OK, picture: '/static/waiting-result.png' },
-  PENDING_BANK: { label: '待银行到账', listColor: WAITING, detailColor: DETAIL_OK, picture: '/static/waiting-result.png' },
+  PENDING_BANK: {
+    label: '待银行到账',
+    listColor: WAITING,
+    detailColor: DETAIL_OK,
+    picture: '/static/waiting-result.png',
+  },
   SUCCESS: { label: '提现成功', listColor: DONE, detailColor: DETAIL_OK, picture: '/static/success-result.png' },
   FAIL: { label: '提现失败', listColor: BAD, detailColor: DETAIL_BAD, picture: '/static/fail-result.png' },
   CANCELLED: { label: '提现已取消', listColor: BAD, detailColor: DETAIL_BAD, picture: '/static/fail-result.png' },
