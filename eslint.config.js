@@ -8,7 +8,19 @@ import globals from 'globals'
 const onlyIn = (what, where) => `${what} belongs in ${where} only`
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'bench/.out/**', 'node_modules/**', 'android/**', 'ios/**', 'public/**', 'test-results/**', 'playwright-report/**', '.sandbox/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'bench/.out/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'public/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.sandbox/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -44,12 +56,18 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capgo/*', '@aparajita/*'], message: onlyIn('Native plugin code', 'src/platform/') },
+            {
+              group: ['@capacitor/*', '@capgo/*', '@aparajita/*'],
+              message: onlyIn('Native plugin code', 'src/platform/'),
+            },
             { group: ['vue-router'], message: onlyIn('vue-router', 'src/common/navigation.ts and src/router.ts') },
           ],
         },
       ],
-      'no-restricted-globals': ['error', { name: 'fetch', message: onlyIn('fetch', 'src/common/http.ts and src/platform/') }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: onlyIn('fetch', 'src/common/http.ts and src/platform/') },
+      ],
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'fetch', message: onlyIn('fetch', 'src/common/http.ts and src/platform/') },

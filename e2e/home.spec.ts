@@ -10,8 +10,17 @@ const SHANGHAI_20H_15_APRIL = Date.UTC(2031, 3, 15, 12, 0)
 /** The handed-over record in the shared state, read from the running app. */
 function nftInfo(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: { nft: { nftInfo: Record<string, unknown> } } } } } } } }).__vue_app__
-    return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia.state.value.nft.nftInfo)) as Record<string, unknown>
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: {
+          config: { globalProperties: { $pinia: { state: { value: { nft: { nftInfo: Record<string, unknown> } } } } } }
+        }
+      }
+    ).__vue_app__
+    return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia.state.value.nft.nftInfo)) as Record<
+      string,
+      unknown
+    >
   })
 }
 
@@ -26,7 +35,8 @@ test('a first start without a sign-in shows the feed with the sign-in screen ove
       }
       for (const r of records) {
         if (r.type === 'attributes') note(r.target as HTMLElement)
-        for (const n of r.addedNodes) if (n instanceof HTMLElement) n.querySelectorAll<HTMLElement>('[data-route]').forEach(note)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement) n.querySelectorAll<HTMLElement>('[data-route]').forEach(note)
         for (const n of r.addedNodes) if (n instanceof HTMLElement && n.dataset.route) note(n)
       }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true })
@@ -67,7 +77,9 @@ test.describe('signed in', () => {
     expect(bannerCalls).toBe(1)
 
     // one scroll to the end: page 2 arrives below the old end, so nothing asks for page 3
-    await home(page).locator('.paging-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await home(page)
+      .locator('.paging-list')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(cards(page)).toHaveCount(20)
     expect(pages).toEqual(['1', '2'])
     expect(bannerCalls).toBe(2)
@@ -80,7 +92,9 @@ test.describe('signed in', () => {
     expect(pages).toEqual(['1', '2'])
   })
 
-  test('shows each sale state, and a count-down that runs out turns the card to on sale without a request', async ({ page }) => {
+  test('shows each sale state, and a count-down that runs out turns the card to on sale without a request', async ({
+    page,
+  }) => {
     let feedCalls = 0
     await page.route('**/api/nft/pageHome?*', async (route) => {
       feedCalls++
@@ -155,7 +169,9 @@ test.describe('signed in', () => {
     await page.goto('/')
     await expect(cards(page)).toHaveCount(10)
     await page.route('**/api/nft/pageHome?*', (route) => route.fulfill({ status: 500, body: 'upstream down' }))
-    await home(page).locator('.paging-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await home(page)
+      .locator('.paging-list')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(home(page).getByText('加载失败，点击重试')).toBeVisible()
     await expect(cards(page)).toHaveCount(10)
     await page.unroute('**/api/nft/pageHome?*')

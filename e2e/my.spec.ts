@@ -13,12 +13,25 @@ const entry = (page: Page, title: string) => my(page).locator('.my__entry').filt
 
 function nftInfo(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: { nft: { nftInfo: Record<string, unknown> } } } } } } } }).__vue_app__
-    return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia.state.value.nft.nftInfo)) as Record<string, unknown>
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: {
+          config: { globalProperties: { $pinia: { state: { value: { nft: { nftInfo: Record<string, unknown> } } } } } }
+        }
+      }
+    ).__vue_app__
+    return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia.state.value.nft.nftInfo)) as Record<
+      string,
+      unknown
+    >
   })
 }
 
-test('shows the signed-in user, copies the invite code and opens an owned item in give mode', async ({ page, context, signIn }, testInfo) => {
+test('shows the signed-in user, copies the invite code and opens an owned item in give mode', async ({
+  page,
+  context,
+  signIn,
+}, testInfo) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const user = await signIn()
   const calls = { self: 0, collect: [] as string[] }

@@ -152,7 +152,11 @@ test('the console carries only the app event lines', async ({ page, signIn }) =>
   await expect.poll(() => lines).toEqual(['App Launch', 'App Hide', 'App Show'])
 })
 
-test('every screen opens from a reloaded address without its hand-over and without a script error', async ({ page, baseURL, signIn }) => {
+test('every screen opens from a reloaded address without its hand-over and without a script error', async ({
+  page,
+  baseURL,
+  signIn,
+}) => {
   test.setTimeout(120_000)
   await signIn()
   const source = readFileSync(join(ROOT, 'src/screens.ts'), 'utf8')

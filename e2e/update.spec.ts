@@ -32,7 +32,11 @@ test.describe('update popup', () => {
     await expect(popup(page)).toBeHidden()
   })
 
-  test('offers a numerically newer version and installs the hot update with progress', async ({ page, signIn, setUpdate }, testInfo) => {
+  test('offers a numerically newer version and installs the hot update with progress', async ({
+    page,
+    signIn,
+    setUpdate,
+  }, testInfo) => {
     await setUpdate(HOT_UPDATE)
     await signIn()
     await page.goto('/')
@@ -67,7 +71,12 @@ test.describe('update popup', () => {
     await expect(dialog).toBeVisible({ timeout: 15_000 })
     await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
     await expect(dialog.locator('.van-dialog__message')).toHaveText('更新完成')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    })
     // confirming restarts the app
     const restarted = page.waitForEvent('load')
     await dialog.locator('.van-dialog__confirm').click()
@@ -89,7 +98,9 @@ test.describe('update popup', () => {
     await setUpdate(HOT_UPDATE)
     await signIn()
     // the bytes arrive, but they are not the package the record names
-    await page.route(`**${PACKAGE}`, (route) => route.fulfill({ status: 200, contentType: 'application/zip', body: Buffer.from('PK\u0003\u0004tampered') }))
+    await page.route(`**${PACKAGE}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/zip', body: Buffer.from('PK\u0003\u0004tampered') }),
+    )
     await page.goto('/')
     await popup(page).getByRole('button', { name: '立即更新' }).click()
     const dialog = page.locator('.van-dialog')

@@ -147,9 +147,7 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
     const first = ops[0] as [OperationName, Operation]
     app.on(first[1].method, first[1].path, async (c) => {
       // several operations share a path and differ by a fixed value (the SMS type)
-      const found = ops.find(([, op]) =>
-        Object.entries(op.fixed ?? {}).every(([k, v]) => c.req.query(k) === v),
-      )
+      const found = ops.find(([, op]) => Object.entries(op.fixed ?? {}).every(([k, v]) => c.req.query(k) === v))
       if (!found) return envelope(c, 1, '请求参数不正确', null)
       const [name, op] = found
       try {

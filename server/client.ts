@@ -179,4 +179,3 @@ export class Sandbox {
     await this.post('/sandbox/clock', { advanceMs: ms })
   }
 }
-

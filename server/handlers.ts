@@ -28,8 +28,7 @@ export const handlers = {
   homeBannerList: ({ env, origin }) => market.banners(env, origin),
   getNftDetail: ({ env, origin, q }) => market.nftDetail(env, origin, q.id ?? ''),
   getNftInfo: ({ env, origin, q, userId }) => market.nftInfo(env, origin, userId, q.nftInfoId ?? ''),
-  giveNft: ({ env, q, userId }) =>
-    market.giveNft(env, userId, q.nftInfoId ?? '', q.phone ?? '', q.tradePassword ?? ''),
+  giveNft: ({ env, q, userId }) => market.giveNft(env, userId, q.nftInfoId ?? '', q.phone ?? '', q.tradePassword ?? ''),
   getArticleDetail: ({ env, origin, q }) => market.article(env, origin, q.id ?? ''),
 
   confirmOrder: ({ env, origin, q, userId }) => orders.confirmOrder(env, origin, userId, q.nftId ?? ''),
@@ -64,12 +63,10 @@ export const handlers = {
   verificateRealname: ({ env, q, userId }) =>
     users.verifyRealname(env, userId, q.realName ?? '', q.idNo ?? '', q.code ?? ''),
   setPwd: ({ env, q, userId }) => users.setPwd(env, userId, q.password ?? ''),
-  resetLoginPwd: ({ env, q, userId }) =>
-    users.resetLoginPwd(env, userId, q.password ?? '', q.newPassword ?? ''),
+  resetLoginPwd: ({ env, q, userId }) => users.resetLoginPwd(env, userId, q.password ?? '', q.newPassword ?? ''),
   setPayPwd: ({ env, q, userId }) => users.setPayPwd(env, userId, q.password ?? ''),
   resetPayPwd: ({ env, q, userId }) => users.resetPayPwd(env, userId, q.password ?? '', q.newPassword ?? ''),
-  forgotPayPwd: ({ env, q, userId }) =>
-    users.forgotPayPwd(env, userId, q.phone ?? '', q.password ?? '', q.code ?? ''),
+  forgotPayPwd: ({ env, q, userId }) => users.forgotPayPwd(env, userId, q.phone ?? '', q.password ?? '', q.code ?? ''),
 
   getBalance: ({ env, userId }) => wallet.balance(env, userId),
   rechargeAli: ({ env, q, userId }) => wallet.rechargeAli(env, userId, q.amount ?? ''),

@@ -39,7 +39,11 @@ async function upload(data: Buffer, filename: string) {
 
 describe('the API over HTTP', () => {
   it('answers with an envelope, HTTP 200 and no-store, also for refusals', async () => {
-    for (const path of ['/api/nft/pageHome?pageNumber=1&pageSize=5', '/api/user/self', '/api/nft/pageHome?pageNumber=x']) {
+    for (const path of [
+      '/api/nft/pageHome?pageNumber=1&pageSize=5',
+      '/api/user/self',
+      '/api/nft/pageHome?pageNumber=x',
+    ]) {
       const res = await fetch(url + path, { method: path.includes('self') ? 'POST' : 'GET' })
       expect(res.status).toBe(200)
       expect(res.headers.get('cache-control')).toBe('no-store')
@@ -68,7 +72,11 @@ describe('the API over HTTP', () => {
     expect(promo.status).toBe(200)
     const articleBanner = banners.find((b) => b.url === '')!
     const demo = await sb.session()
-    const article = await sb.apiCall<{ title: string; content: string }>('getArticleDetail', { id: articleBanner.id }, demo)
+    const article = await sb.apiCall<{ title: string; content: string }>(
+      'getArticleDetail',
+      { id: articleBanner.id },
+      demo,
+    )
     expect(article.data.content).toContain('<table')
     expect(article.data.content).toContain(`${url}/files/article/table-pic.jpg`)
   })
@@ -92,7 +100,11 @@ describe('the API over HTTP', () => {
     expect(JSON.parse(data.toString())).toMatchObject({ version: '1.1.4' })
 
     const android = (await sb.apiCall<UpdateRecord>('getAppUpdate', { type: 'android' }, demo)).data
-    expect(android).toMatchObject({ version: '1.1.4', forceFlag: true, downloadUrl: `${url}/files/packages/lanqi-1.1.4.apk` })
+    expect(android).toMatchObject({
+      version: '1.1.4',
+      forceFlag: true,
+      downloadUrl: `${url}/files/packages/lanqi-1.1.4.apk`,
+    })
 
     await sb.setUpdate({ platform: 'web', version: '1.1.10', forceFlag: true })
     const changed = (await sb.apiCall<UpdateRecord>('getAppUpdate', { type: 'web' }, demo)).data
@@ -149,14 +161,20 @@ describe('the app and its files', () => {
   })
 
   it('compresses API replies and keeps them uncached', async () => {
-    const res = await fetch(`${url}/api/nft/pageHome?pageNumber=1&pageSize=20`, { headers: { 'accept-encoding': 'gzip' } })
+    const res = await fetch(`${url}/api/nft/pageHome?pageNumber=1&pageSize=20`, {
+      headers: { 'accept-encoding': 'gzip' },
+    })
     expect(res.headers.get('content-encoding')).toBe('gzip')
     expect(res.headers.get('cache-control')).toBe('no-store')
     expect(((await res.json()) as { code: number }).code).toBe(0)
   })
 
   it('does not serve files outside its folders', async () => {
-    for (const path of ['/files/..%2f..%2fpackage.json', '/files/../package.json', '/files/uploads/%2e%2e/sandbox.db']) {
+    for (const path of [
+      '/files/..%2f..%2fpackage.json',
+      '/files/../package.json',
+      '/files/uploads/%2e%2e/sandbox.db',
+    ]) {
       const res = await fetch(url + path)
       expect(await res.text()).not.toContain('"dependencies"')
       expect(res.headers.get('content-type') ?? '').not.toContain('octet-stream')

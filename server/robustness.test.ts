@@ -16,16 +16,25 @@ beforeAll(async () => {
 }, 60_000)
 afterAll(() => close())
 
-const MALFORMED = ['', 'abc', '-1', '0', '1e309', '99999999999999999999', "1' OR '1'='1", '%00', ' 1 ', '１２３', 'x'.repeat(2000)]
+const MALFORMED = [
+  '',
+  'abc',
+  '-1',
+  '0',
+  '1e309',
+  '99999999999999999999',
+  "1' OR '1'='1",
+  '%00',
+  ' 1 ',
+  '１２３',
+  'x'.repeat(2000),
+]
 const names = Object.keys(catalogue) as OperationName[]
 
 async function raw(name: OperationName, value: string | undefined) {
   const op = catalogue[name]
   const fixed: Readonly<Record<string, string>> = ('fixed' in op ? op.fixed : undefined) ?? {}
-  const qs =
-    value === undefined
-      ? ''
-      : op.params.map((p) => `${p}=${encodeURIComponent(fixed[p] ?? value)}`).join('&')
+  const qs = value === undefined ? '' : op.params.map((p) => `${p}=${encodeURIComponent(fixed[p] ?? value)}`).join('&')
   const res = await fetch(`${url}${op.path}${qs ? `?${qs}` : ''}`, {
     method: op.method,
     headers: { token: user.token, appid: user.appid, lang: 'zh_CN' },
@@ -35,17 +44,21 @@ async function raw(name: OperationName, value: string | undefined) {
 }
 
 describe('malformed input across the catalogue', () => {
-  it.each(names)('%s answers an envelope and keeps the money', async (name) => {
-    const before = await sb.apiCall<number>('getBalance', [], user)
-    for (const value of [undefined, ...MALFORMED]) {
-      const { status, text } = await raw(name, value)
-      expect(status, `${name} ${JSON.stringify(value)}`).toBe(200)
-      const body = JSON.parse(text) as { code: unknown; msg: unknown }
-      expect(typeof body.code, `${name} ${JSON.stringify(value)}`).toBe('number')
-      if (body.code !== 0) expect(String(body.msg), `${name} ${JSON.stringify(value)}`).toMatch(/[\u4e00-\u9fff]/)
-      if (name === 'logout' && body.code === 0) user = await sb.createUser({ tradePassword: '246810', balance: 100 })
-    }
-    const after = await sb.apiCall<number>('getBalance', [], user)
-    if (name !== 'logout') expect(after.data).toBe(before.data)
-  }, 60_000)
+  it.each(names)(
+    '%s answers an envelope and keeps the money',
+    async (name) => {
+      const before = await sb.apiCall<number>('getBalance', [], user)
+      for (const value of [undefined, ...MALFORMED]) {
+        const { status, text } = await raw(name, value)
+        expect(status, `${name} ${JSON.stringify(value)}`).toBe(200)
+        const body = JSON.parse(text) as { code: unknown; msg: unknown }
+        expect(typeof body.code, `${name} ${JSON.stringify(value)}`).toBe('number')
+        if (body.code !== 0) expect(String(body.msg), `${name} ${JSON.stringify(value)}`).toMatch(/[\u4e00-\u9fff]/)
+        if (name === 'logout' && body.code === 0) user = await sb.createUser({ tradePassword: '246810', balance: 100 })
+      }
+      const after = await sb.apiCall<number>('getBalance', [], user)
+      if (name !== 'logout') expect(after.data).toBe(before.data)
+    },
+    60_000,
+  )
 })

@@ -100,7 +100,11 @@ export const screenRegistry: readonly ScreenRow[] = [
   row('/pages/my/settings/settings', { title: '设置' }),
   row('/pages/my/settings/account', { title: '账户与安全' }),
   row('/pages/my/profile/bind-alipay', { title: '我的支付宝' }),
-  row('/pages/my/settings/reset-paypwd-1', { title: '修改支付密码', ...light, titleButtons: [caption('忘记支付密码')] }),
+  row('/pages/my/settings/reset-paypwd-1', {
+    title: '修改支付密码',
+    ...light,
+    titleButtons: [caption('忘记支付密码')],
+  }),
   row('/pages/my/settings/reset-paypwd-2', { title: '修改支付密码', ...light }),
   row('/pages/my/settings/reset-paypwd-3', { title: '修改支付密码', ...light }),
   row('/pages/my/settings/reset-login-pwd', { title: '修改登录密码' }),
@@ -128,7 +132,9 @@ export const screenRegistry: readonly ScreenRow[] = [
 ]
 
 // the tab screens are in the entry bundle so the first frame needs no extra request
-const eager = import.meta.glob<{ default: Component }>(['./pages/home/index.vue', './pages/my/index.vue'], { eager: true })
+const eager = import.meta.glob<{ default: Component }>(['./pages/home/index.vue', './pages/my/index.vue'], {
+  eager: true,
+})
 // screen files are named after their routes (lower case); PascalCase files are pieces used by one screen
 const lazy = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',

@@ -41,8 +41,7 @@ export const verifyPassword = (password: string, stored: string) => scryptVerify
 
 // Trade passwords are six digits: the pepper keeps a stolen database from
 // being brute-forced offline without the key that lives outside it.
-const pepper = (env: Env, password: string) =>
-  createHmac('sha256', env.pepper).update(password).digest()
+const pepper = (env: Env, password: string) => createHmac('sha256', env.pepper).update(password).digest()
 export const hashTradePassword = (env: Env, password: string) => scryptHash(pepper(env, password))
 export const verifyTradePassword = (env: Env, password: string, stored: string) =>
   scryptVerify(pepper(env, password), stored)
@@ -69,9 +68,8 @@ export function issueToken(env: Env, userId: number): Session {
 export function authenticate(env: Env, token: string | undefined, appid: string | undefined): number {
   if (!token || !appid) throw new ApiError(SIGNED_OUT_MSG, SIGNED_OUT)
   const hash = tokenHash(token)
-  const row = env.db
-    .prepare('SELECT user_id, appid, created_at, last_used_at FROM tokens WHERE hash = ?')
-    .get(hash) as { user_id: number; appid: string; created_at: number; last_used_at: number } | undefined
+  const row = env.db.prepare('SELECT user_id, appid, created_at, last_used_at FROM tokens WHERE hash = ?').get(hash) as
+    { user_id: number; appid: string; created_at: number; last_used_at: number } | undefined
   const now = env.now()
   if (!row || !safeEqual(row.appid, appid)) throw new ApiError(SIGNED_OUT_MSG, SIGNED_OUT)
   if (now - row.last_used_at > TOKEN_IDLE_MS || now - row.created_at > TOKEN_MAX_AGE_MS) {

@@ -167,9 +167,7 @@ export function banners(env: Env, origin: string): Banner[] {
 
 export function article(env: Env, origin: string, idText: string): Article {
   const id = parseId(idText, '文章不存在')
-  const row = env.db.prepare('SELECT id, title, content FROM articles WHERE id = ?').get(id) as
-    | Article
-    | undefined
+  const row = env.db.prepare('SELECT id, title, content FROM articles WHERE id = ?').get(id) as Article | undefined
   if (!row) throw new ApiError('文章不存在')
   return { id: row.id, title: row.title, content: withOrigin(origin, row.content) }
 }

@@ -163,7 +163,11 @@ describe('paying an order', () => {
     const paid = await sb.apiCall<{ list: Order[] }>('getOrderList', [1, 50, 'paid'], demo)
     expect(paid.data.list.every((o) => o.status === 'paid')).toBe(true)
     expect(paid.data.list[0]).toEqual(
-      expect.objectContaining({ coverPic: expect.stringMatching(/^http/), name: expect.any(String), price: expect.any(Number) }),
+      expect.objectContaining({
+        coverPic: expect.stringMatching(/^http/),
+        name: expect.any(String),
+        price: expect.any(Number),
+      }),
     )
     expect((await sb.apiCall('getOrderList', [1, 10, 'lost'], demo)).code).not.toBe(0)
   })

@@ -141,9 +141,9 @@ export function orderList(env: Env, origin: string, userId: number, p: Paging, s
   const rows = env.db
     .prepare(`${ORDER_SELECT} WHERE o.user_id = ? ${filter} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
     .all(...args, p.pageSize, p.offset) as OrderRow[]
-  const { n } = env.db
-    .prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.user_id = ? ${filter}`)
-    .get(...args) as { n: number }
+  const { n } = env.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.user_id = ? ${filter}`).get(...args) as {
+    n: number
+  }
   return page(
     rows.map((r) => orderRecord(origin, r)),
     n,

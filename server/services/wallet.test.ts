@@ -12,7 +12,8 @@ beforeAll(async () => {
 afterAll(() => close())
 
 const TRADE = '246810'
-const balanceOf = async (who: Parameters<Sandbox['apiCall']>[2]) => (await sb.apiCall<number>('getBalance', {}, who)).data
+const balanceOf = async (who: Parameters<Sandbox['apiCall']>[2]) =>
+  (await sb.apiCall<number>('getBalance', {}, who)).data
 
 const BAD_AMOUNTS = ['abc', '-1', '0.001', '', '0', '0.00', '1e3', ' 5', '5,00', 'NaN', 'Infinity']
 

@@ -52,8 +52,7 @@ export function rechargeFromOrderString(env: Env, orderString: string): Recharge
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new ApiError('订单签名无效')
   const fields = new URLSearchParams(unsigned)
   const row = env.db.prepare('SELECT * FROM recharges WHERE no = ?').get(fields.get('out_trade_no') ?? '') as
-    | RechargeRow
-    | undefined
+    RechargeRow | undefined
   if (!row || (row.amount / 100).toFixed(2) !== fields.get('total_amount')) throw new ApiError('充值订单不存在')
   return row
 }

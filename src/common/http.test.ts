@@ -16,7 +16,11 @@ function setup(opts: { stored?: Record<string, unknown>; reply?: () => Promise<R
     timeoutMs: 1000,
     storage: { get: (k) => store.get(k), set: (k, v) => void store.set(k, v) },
     fetch: async (input, init) => {
-      sent.push({ url: String(input), headers: (init?.headers ?? {}) as Record<string, string>, method: init?.method ?? '' })
+      sent.push({
+        url: String(input),
+        headers: (init?.headers ?? {}) as Record<string, string>,
+        method: init?.method ?? '',
+      })
       return opts.reply ? opts.reply() : json({ code: 0, msg: '', data: null })
     },
     toast: (t) => void (t && events.toasts.push(t)),
@@ -70,7 +74,10 @@ describe('HttpClient', () => {
       stored: { ...signedIn, NFT_USER_INFO: { userName: 'a' } },
       reply: () => json({ code: -2, msg: '登录已失效', data: null }),
     })
-    const results = await Promise.all([client.request({ path: '/a', method: 'GET' }), client.request({ path: '/b', method: 'GET' })])
+    const results = await Promise.all([
+      client.request({ path: '/a', method: 'GET' }),
+      client.request({ path: '/b', method: 'GET' }),
+    ])
     expect(results.every((r) => !r.ok && r.failure.kind === 'reply')).toBe(true)
     expect(store.get('NFT_TOKEN')).toBe('')
     expect(store.get('NFT_APPID')).toBe('')

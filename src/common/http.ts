@@ -169,5 +169,5 @@ function transport(reason: string): { ok: false; failure: Failure } {
 
 /** The server's message of a refused request, or empty text. */
 export function failureMessage(failure: Failure): string {
-  return failure.kind === 'reply' ? failure.body.msg ?? '' : ''
+  return failure.kind === 'reply' ? (failure.body.msg ?? '') : ''
 }

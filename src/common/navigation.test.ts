@@ -99,11 +99,16 @@ describe('parseScreenUrl', () => {
     const encoded = `/pages/webview?src=${encodeURIComponent('https://h/p?a=1&b=2')}`
     expect(parseScreenUrl(encoded, 'src').query.src).toBe('https://h/p?a=1&b=2')
     // an address whose own query carries escapes stays as it was given
-    expect(parseScreenUrl('/pages/webview?src=https://h/s?q=%E4%B8%AD', 'src').query.src).toBe('https://h/s?q=%E4%B8%AD')
+    expect(parseScreenUrl('/pages/webview?src=https://h/s?q=%E4%B8%AD', 'src').query.src).toBe(
+      'https://h/s?q=%E4%B8%AD',
+    )
   })
 
   it('reads values before the tail parameter as usual', () => {
-    expect(parseScreenUrl('/pages/webview?t=1&src=http://h/?x=1&y=2', 'src').query).toEqual({ t: '1', src: 'http://h/?x=1&y=2' })
+    expect(parseScreenUrl('/pages/webview?t=1&src=http://h/?x=1&y=2', 'src').query).toEqual({
+      t: '1',
+      src: 'http://h/?x=1&y=2',
+    })
   })
 })
 

@@ -239,7 +239,12 @@ export class ScreenStack {
     return run
   }
 
-  private createEntry(url: string, row: ScreenWindow | undefined, state: unknown, animation: LayerAnimation): ScreenEntry {
+  private createEntry(
+    url: string,
+    row: ScreenWindow | undefined,
+    state: unknown,
+    animation: LayerAnimation,
+  ): ScreenEntry {
     const parsed = parseScreenUrl(url, row?.tailParam)
     return shallowReactive({
       key: this.nextKey++,
@@ -412,7 +417,13 @@ export class ScreenStack {
     }
   }
 
-  private async pushEntry(url: string, row: ScreenWindow, state: unknown, animation: LayerAnimation, writeHistory: boolean): Promise<void> {
+  private async pushEntry(
+    url: string,
+    row: ScreenWindow,
+    state: unknown,
+    animation: LayerAnimation,
+    writeHistory: boolean,
+  ): Promise<void> {
     const entry = this.createEntry(url, row, state, animation)
     entry.phase = animation === 'none' ? 'shown' : 'entering'
     this.screens.push(entry)
@@ -653,7 +664,11 @@ export const ScreenProvider = defineComponent({
 })
 
 /** A screen entry for mounting a screen on its own in a component test. */
-export function createTestScreen(url: string, state?: unknown, tailParam?: string): { provide: Record<symbol, ScreenContext>; entry: ScreenEntry; stack: ScreenStack } {
+export function createTestScreen(
+  url: string,
+  state?: unknown,
+  tailParam?: string,
+): { provide: Record<symbol, ScreenContext>; entry: ScreenEntry; stack: ScreenStack } {
   const stack = new ScreenStack()
   const parsed = parseScreenUrl(url, tailParam)
   const entry: ScreenEntry = shallowReactive({

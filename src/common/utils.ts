@@ -81,13 +81,7 @@ export function compareVersions(a: string, b: string): number {
     const na = Number(sa)
     const nb = Number(sb)
     const diff =
-      Number.isFinite(na) && Number.isFinite(nb) && sa !== '' && sb !== ''
-        ? na - nb
-        : sa < sb
-          ? -1
-          : sa > sb
-            ? 1
-            : 0
+      Number.isFinite(na) && Number.isFinite(nb) && sa !== '' && sb !== '' ? na - nb : sa < sb ? -1 : sa > sb ? 1 : 0
     if (diff !== 0) return diff < 0 ? -1 : 1
   }
   return 0

@@ -4,7 +4,10 @@ import type { CashierAction } from '@/platform/payment'
 import type { PaymentResult } from '@/platform/types'
 
 /** The sandbox cashier sheet: the amount, "确认付款" and "取消支付"; the chosen button stays busy until the server answers. */
-export function showCashier(amount: string, act: (action: CashierAction) => Promise<PaymentResult>): Promise<PaymentResult> {
+export function showCashier(
+  amount: string,
+  act: (action: CashierAction) => Promise<PaymentResult>,
+): Promise<PaymentResult> {
   return new Promise((resolve) => {
     let result: PaymentResult | undefined
     showDialog({

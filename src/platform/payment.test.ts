@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { CANCEL_ERROR_TEXT, createSandboxPayment, orderAmount, type CashierAction, type CashierView } from '@/platform/payment'
+import {
+  CANCEL_ERROR_TEXT,
+  createSandboxPayment,
+  orderAmount,
+  type CashierAction,
+  type CashierView,
+} from '@/platform/payment'
 
 const ORDER =
   'app_id=2021&biz_content=' +
@@ -47,7 +53,11 @@ describe('sandbox payment', () => {
 
   it.each([
     { name: 'a refusal carries the server message', reply: () => envelope(1, '订单已关闭'), errorText: '订单已关闭' },
-    { name: 'an error page names the status', reply: () => new Response('<html>', { status: 404 }), errorText: '支付服务不可用(404)' },
+    {
+      name: 'an error page names the status',
+      reply: () => new Response('<html>', { status: 404 }),
+      errorText: '支付服务不可用(404)',
+    },
     {
       name: 'no connection',
       reply: () => Promise.reject(new TypeError('Failed to fetch')),

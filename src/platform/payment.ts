@@ -11,7 +11,10 @@ export type CashierAction = 'pay' | 'cancel'
  * Shows the cashier for an amount; `act` runs the chosen action against the server while the cashier
  * shows it busy, and its result is the payment's.
  */
-export type CashierView = (amount: string, act: (action: CashierAction) => Promise<PaymentResult>) => Promise<PaymentResult>
+export type CashierView = (
+  amount: string,
+  act: (action: CashierAction) => Promise<PaymentResult>,
+) => Promise<PaymentResult>
 
 export interface SandboxPaymentOptions {
   fetch?: typeof fetch

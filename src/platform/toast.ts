@@ -11,12 +11,17 @@ export function createToast(): ToastPort {
   // the kit loads with the first toast; the calls keep the order they were made in
   let queue: Promise<unknown> = Promise.resolve()
   const run = (step: (k: Kit) => void) => {
-    queue = queue.then(loadKit).then(step).catch(() => undefined)
+    queue = queue
+      .then(loadKit)
+      .then(step)
+      .catch(() => undefined)
   }
   return {
     show(text, durationMs) {
       loading = false
-      run((k) => k.showToast({ type: 'text', message: text, position: 'middle', forbidClick: false, duration: durationMs }))
+      run((k) =>
+        k.showToast({ type: 'text', message: text, position: 'middle', forbidClick: false, duration: durationMs }),
+      )
     },
     showLoading(text) {
       loading = true

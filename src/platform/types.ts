@@ -72,7 +72,11 @@ export interface PaymentPort {
 }
 
 export interface SharePort {
-  shareImage(provider: 'weixin', scene: 'WXSceneSession', imageUrl: string): Promise<{ ok: boolean; errorText?: string }>
+  shareImage(
+    provider: 'weixin',
+    scene: 'WXSceneSession',
+    imageUrl: string,
+  ): Promise<{ ok: boolean; errorText?: string }>
 }
 
 export interface DownloadedFile {

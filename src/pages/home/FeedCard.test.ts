@@ -17,7 +17,10 @@ const row = (fields: Partial<FeedRow>): FeedRow => ({
   cd: 100,
   ...fields,
 })
-const tagOf = (fields: Partial<FeedRow>) => mount(FeedCard, { props: { row: row(fields) } }).find('.sale-tag').text()
+const tagOf = (fields: Partial<FeedRow>) =>
+  mount(FeedCard, { props: { row: row(fields) } })
+    .find('.sale-tag')
+    .text()
 
 // unmounting lets the shared clock stop between tests
 enableAutoUnmount(afterEach)

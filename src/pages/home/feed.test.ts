@@ -66,7 +66,11 @@ describe('banner targets', () => {
       banner: banner(4, 'https://example.com/a?x=1&y=2'),
       target: '/pages/webview?src=https://example.com/a?x=1&y=2',
     },
-    { name: 'an empty address opens the article', banner: banner(7), target: '/pages/home/article/article-detail?id=7' },
+    {
+      name: 'an empty address opens the article',
+      banner: banner(7),
+      target: '/pages/home/article/article-detail?id=7',
+    },
   ])('$name', ({ banner: b, target }) => {
     expect(bannerTarget(b)).toBe(target)
   })

@@ -79,7 +79,10 @@ describe('the update popup', () => {
     finish({ status: 200, path: 'blob:pkg' })
     await flushPromises()
     expect(fake().record.installs).toEqual([
-      { file: { status: 200, path: 'blob:pkg' }, options: { force: true, kind: 'resource', sha256: record.sha256, version: '1.1.4' } },
+      {
+        file: { status: 200, path: 'blob:pkg' },
+        options: { force: true, kind: 'resource', sha256: record.sha256, version: '1.1.4' },
+      },
     ])
     expect(mocks.dialogs).toEqual([{ title: '提示', message: '更新完成' }])
     expect(fake().record.restarts).toBe(0)

@@ -57,7 +57,10 @@ describe('the start-up update check', () => {
   })
 
   it('shows nothing and stores nothing when the request fails', async () => {
-    mocks.getAppUpdate.mockResolvedValue({ ok: false, failure: { kind: 'refused', request: { path: '/open/apk/newest', method: 'GET' } } })
+    mocks.getAppUpdate.mockResolvedValue({
+      ok: false,
+      failure: { kind: 'refused', request: { path: '/open/apk/newest', method: 'GET' } },
+    })
     await checkForUpdate()
     expect(mocks.shown).toEqual([])
     expect(useUpdateStore().updateInfo).toEqual({})
@@ -69,13 +72,48 @@ describe('the package an update takes', () => {
   const page = 'https://dl.example/lanqi'
   const hot = 'https://dl.example/www-1.1.4.zip'
   it.each([
-    { name: 'forced on Android with an .apk: in the app', info: { forceFlag: true, platform: 'android', downloadUrl: apk }, kind: 'app', url: apk },
-    { name: 'forced on iOS: the system', info: { forceFlag: 1, platform: 'ios', downloadUrl: apk }, kind: 'system', url: apk },
-    { name: 'forced on Android without an .apk: the system', info: { forceFlag: true, platform: 'android', downloadUrl: page }, kind: 'system', url: page },
-    { name: 'min_update_ver equal to appversion: full', info: { min_update_ver: '1.1.3', appversion: '1.1.3', platform: 'android', downloadUrl: apk }, kind: 'app', url: apk },
-    { name: 'min_update_ver numerically after appversion: full', info: { min_update_ver: '1.1.10', appversion: '1.1.9', platform: 'web', downloadUrl: page, updateUrl: hot }, kind: 'system', url: page },
-    { name: 'min_update_ver before appversion: hot update', info: { min_update_ver: '1.1.2', appversion: '1.1.3', platform: 'android', downloadUrl: apk, updateUrl: hot }, kind: 'resource', url: hot },
-    { name: 'numerically before, though after as text: hot update', info: { min_update_ver: '1.1.9', appversion: '1.1.10', platform: 'ios', updateUrl: hot }, kind: 'resource', url: hot },
+    {
+      name: 'forced on Android with an .apk: in the app',
+      info: { forceFlag: true, platform: 'android', downloadUrl: apk },
+      kind: 'app',
+      url: apk,
+    },
+    {
+      name: 'forced on iOS: the system',
+      info: { forceFlag: 1, platform: 'ios', downloadUrl: apk },
+      kind: 'system',
+      url: apk,
+    },
+    {
+      name: 'forced on Android without an .apk: the system',
+      info: { forceFlag: true, platform: 'android', downloadUrl: page },
+      kind: 'system',
+      url: page,
+    },
+    {
+      name: 'min_update_ver equal to appversion: full',
+      info: { min_update_ver: '1.1.3', appversion: '1.1.3', platform: 'android', downloadUrl: apk },
+      kind: 'app',
+      url: apk,
+    },
+    {
+      name: 'min_update_ver numerically after appversion: full',
+      info: { min_update_ver: '1.1.10', appversion: '1.1.9', platform: 'web', downloadUrl: page, updateUrl: hot },
+      kind: 'system',
+      url: page,
+    },
+    {
+      name: 'min_update_ver before appversion: hot update',
+      info: { min_update_ver: '1.1.2', appversion: '1.1.3', platform: 'android', downloadUrl: apk, updateUrl: hot },
+      kind: 'resource',
+      url: hot,
+    },
+    {
+      name: 'numerically before, though after as text: hot update',
+      info: { min_update_ver: '1.1.9', appversion: '1.1.10', platform: 'ios', updateUrl: hot },
+      kind: 'resource',
+      url: hot,
+    },
   ])('$name', ({ info, kind, url }) => {
     expect(choosePackage(info)).toEqual({ kind, url })
   })

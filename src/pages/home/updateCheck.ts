@@ -35,9 +35,7 @@ export async function checkForUpdate(): Promise<{ received: boolean; newer: bool
 }
 
 export type PackageChoice =
-  | { kind: 'app'; url: string }
-  | { kind: 'resource'; url: string }
-  | { kind: 'system'; url: string }
+  { kind: 'app'; url: string } | { kind: 'resource'; url: string } | { kind: 'system'; url: string }
 
 /** Full package when forced or when `min_update_ver` is at or after `appversion`; else a hot update. */
 export function choosePackage(info: UpdateRecord): PackageChoice {

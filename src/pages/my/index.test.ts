@@ -24,8 +24,16 @@ const { createTestScreen } = await import('@/common/navigation')
 const { useLoginStore, useNftStore } = await import('@/store')
 const MyScreen = (await import('./index.vue')).default
 
-const cached: UserRecord = { token: 't-1', appid: 'a-1', userName: '青禾', inviteCode: 'K8P2QX', realName: '', headPic: '' }
-const items = (n: number): Collectible[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `藏品${i + 1}`, coverPic: `https://cdn.example/${i}.png` }))
+const cached: UserRecord = {
+  token: 't-1',
+  appid: 'a-1',
+  userName: '青禾',
+  inviteCode: 'K8P2QX',
+  realName: '',
+  headPic: '',
+}
+const items = (n: number): Collectible[] =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `藏品${i + 1}`, coverPic: `https://cdn.example/${i}.png` }))
 
 function show(user: UserRecord = cached) {
   useLoginStore().setUserInfo(user)
@@ -92,7 +100,12 @@ describe('the My screen', () => {
     { name: 'share icon', selector: '[alt="分享"]', url: '/pages/my/share', animation: 'fade-in' },
     { name: 'orders entry', selector: '.my__entry:nth-child(1)', url: '/pages/my/orders', animation: 'pop-in' },
     { name: 'wallet entry', selector: '.my__entry:nth-child(2)', url: '/pages/my/wallet/wallet', animation: 'pop-in' },
-    { name: 'invitations entry', selector: '.my__entry:nth-child(4)', url: '/pages/my/invite-list', animation: 'pop-in' },
+    {
+      name: 'invitations entry',
+      selector: '.my__entry:nth-child(4)',
+      url: '/pages/my/invite-list',
+      animation: 'pop-in',
+    },
   ])('the $name opens $url with $animation', async ({ selector, url, animation }) => {
     const { wrapper } = show()
     await flushPromises()
@@ -101,7 +114,9 @@ describe('the My screen', () => {
   })
 
   it('draws a blank sub-line as one space, so the entries stay aligned', () => {
-    const subs = show().wrapper.findAll('.my__entry-sub').map((s) => s.element.textContent)
+    const subs = show()
+      .wrapper.findAll('.my__entry-sub')
+      .map((s) => s.element.textContent)
     expect(subs).toEqual([' ', '快速充值', '未认证', ' '])
   })
 
@@ -120,7 +135,10 @@ describe('the My screen', () => {
     screen.stack.appShown()
     await flushPromises()
     expect(mocks.getUserInfo).toHaveBeenCalledTimes(2)
-    expect(mocks.getNftCollection.mock.calls).toEqual([[1, 10], [1, 10]])
+    expect(mocks.getNftCollection.mock.calls).toEqual([
+      [1, 10],
+      [1, 10],
+    ])
   })
 
   it('hands a tapped item to the detail screen in give mode', async () => {

@@ -72,7 +72,11 @@ export function createNativeUpdater(): UpdaterPort {
       // a resource package is code that runs in the app: install only one whose checksum is known
       if (!sha256) return false
       try {
-        const bundle = await CapacitorUpdater.download({ url, version: version || `resource-${Date.now()}`, checksum: sha256 })
+        const bundle = await CapacitorUpdater.download({
+          url,
+          version: version || `resource-${Date.now()}`,
+          checksum: sha256,
+        })
         await CapacitorUpdater.next({ id: bundle.id })
         pendingBundle = bundle.id
         return true

@@ -5,7 +5,9 @@ export function createWebApp(): AppPort {
     // the browser's back button reaches the shell as popstate
     onBack() {},
     onLifecycle(handler) {
-      document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'hidden' ? 'hide' : 'show'))
+      document.addEventListener('visibilitychange', () =>
+        handler(document.visibilityState === 'hidden' ? 'hide' : 'show'),
+      )
     },
     exit() {},
     hideLaunchScreen() {

@@ -35,13 +35,17 @@ describe('web updater download', () => {
 
   it('without a Content-Length reports only the completion', async () => {
     const seen: number[] = []
-    await updaterFor(async () => streamedResponse([new Uint8Array(10)], { length: null })).download('/p', (p) => seen.push(p))
+    await updaterFor(async () => streamedResponse([new Uint8Array(10)], { length: null })).download('/p', (p) =>
+      seen.push(p),
+    )
     expect(seen).toEqual([100])
   })
 
   it.each([404, 500, 302])('passes status %i through without a package', async (status) => {
     const seen: number[] = []
-    const file = await updaterFor(async () => streamedResponse([new Uint8Array(3)], { status })).download('/p', (p) => seen.push(p))
+    const file = await updaterFor(async () => streamedResponse([new Uint8Array(3)], { status })).download('/p', (p) =>
+      seen.push(p),
+    )
     expect(file.status).toBe(status)
     expect(file.blob).toBeUndefined()
     expect(seen).toEqual([])
@@ -75,7 +79,11 @@ describe('web updater download', () => {
 })
 
 describe('web updater install', () => {
-  const file = (bytes: Uint8Array) => ({ status: 200, path: 'blob:x', blob: new Blob([bytes as Uint8Array<ArrayBuffer>]) })
+  const file = (bytes: Uint8Array) => ({
+    status: 200,
+    path: 'blob:x',
+    blob: new Blob([bytes as Uint8Array<ArrayBuffer>]),
+  })
   const options = { force: true, kind: 'resource' as const }
 
   it('accepts a zip, with or without a matching checksum', async () => {
