@@ -377,6 +377,13 @@ test.describe('forgotten trade password', () => {
       await expect(field).toHaveAttribute('type', 'password')
       await expect(field).not.toHaveAttribute('inputmode', 'numeric')
     }
+    // the show/hide eye belongs to the first entry only; the repeat stays masked
+    const eyes = forgot(page).getByRole('button', { name: '显示密码' })
+    await expect(eyes).toHaveCount(1)
+    await eyes.click()
+    await expect(password).toHaveAttribute('type', 'text')
+    await forgot(page).getByRole('button', { name: '隐藏密码' }).click()
+    await expect(password).toHaveAttribute('type', 'password')
     const confirm = forgot(page).getByRole('button', { name: '确认' })
     const bottom = await confirm.boundingBox()
     expect((bottom?.y ?? 0) + (bottom?.height ?? 0)).toBeGreaterThan(844 - 80)
