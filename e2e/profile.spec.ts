@@ -242,6 +242,29 @@ test.describe('Alipay binding', () => {
     await page.screenshot({ path: testInfo.outputPath('bind-alipay-bound.png') })
   })
 
+  test('after binding from the wallet prompt, "去提现" on the wallet opens the withdrawal at once', async ({
+    page,
+    signIn,
+    createUser,
+  }) => {
+    await signIn(await createUser({ balance: 5 }))
+    const WALLET = '/pages/my/wallet/wallet'
+    await page.goto(WALLET)
+    await layer(page, WALLET).getByText('去提现').click()
+    await page.locator('.confirm-dialog').filter({ visible: true }).getByRole('button', { name: '去绑定' }).click()
+    const screen = layer(page, BIND_ALIPAY)
+    await screen.getByPlaceholder('请输入支付宝姓名').fill('王青禾')
+    await screen.getByPlaceholder('请输入支付宝账号').fill('wang@example.com')
+    await screen.getByRole('button', { name: '确认绑定' }).click()
+    await expect(toast(page, '绑定成功')).toBeVisible()
+    await settle(page)
+    await page.goBack()
+    await expect(layer(page, BIND_ALIPAY)).toHaveCount(0)
+    await layer(page, WALLET).getByText('去提现').click()
+    await expect(page).toHaveURL(/\/pages\/my\/wallet\/withdraw$/)
+    await expect(page.locator('.confirm-dialog').filter({ visible: true })).toHaveCount(0)
+  })
+
   test('a bound account is shown read-only', async ({ page, signIn, createUser }) => {
     const user = await createUser({ alipay: true })
     await signIn(user)
