@@ -169,6 +169,26 @@ test.describe('wallet', () => {
     }
   })
 
+  test('without a trade password "立即提现" offers to set one and sends nothing', async ({
+    page,
+    signIn,
+    createUser,
+  }) => {
+    await signIn(await createUser({ balance: 100, alipay: true }))
+    const requests = countRequests(page)
+    await page.goto('/pages/my/wallet/wallet')
+    await layer(page, 'wallet').getByText('去提现').click()
+    const form = layer(page, 'withdraw')
+    await form.locator('input').fill('30')
+    await form.getByRole('button', { name: '立即提现' }).click()
+    const prompt = page.locator('.confirm-dialog').filter({ visible: true })
+    await expect(prompt.locator('.van-dialog__header')).toHaveText('设置支付密码')
+    await expect(page.locator('.paypwd-popup')).toBeHidden()
+    await prompt.getByRole('button', { name: '取消' }).click()
+    await expect(form.locator('input')).toHaveValue('30')
+    expect(requests(WITHDRAW)).toBe(0)
+  })
+
   test('withdraw 30 of 100 with a wrong then the right password; cancel it from the records list', async ({
     page,
     signIn,
