@@ -1,8 +1,11 @@
 // What the sign-in screens share: storing a sign-in, and asking for an SMS code.
 
+import { ref } from 'vue'
 import type { SignInReply } from '@/api/types'
 import type { Result } from '@/common/http'
+import { switchTab } from '@/common/navigation'
 import { msg } from '@/common/utils'
+import { platform } from '@/platform'
 import { useLoginStore } from '@/store'
 import { regPhone } from './validation'
 
@@ -28,4 +31,22 @@ export async function sendCodeTo(
     return false
   }
   return (await request(phone)).ok
+}
+
+/**
+ * The "登录" tap of both sign-in screens: one request at a time, then the stored sign-in and the
+ * home tab, which closes every pushed screen (the sign-in screens included).
+ */
+export function useSignIn() {
+  const submiting = ref(false)
+  async function signIn(request: () => Promise<Result<SignInReply>>): Promise<void> {
+    if (submiting.value) return
+    platform().keyboard.hide()
+    submiting.value = true
+    const result = await request()
+    if (result.ok) storeSignIn(result.data)
+    submiting.value = false
+    if (result.ok) await switchTab('/pages/home/index')
+  }
+  return { submiting, signIn }
 }
