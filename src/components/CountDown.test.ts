@@ -79,16 +79,20 @@ describe('CountDown', () => {
     expect(wrapper.text()).toBe('00:00:59')
   })
 
-  it('restarts from a new value, and a new value of zero or less ends at once', async () => {
+  it('restarts from a new value; a new value of zero or less shows zero and raises nothing', async () => {
     const wrapper = countDown(10)
     vi.advanceTimersByTime(3000)
     await wrapper.setProps({ value: 3600 })
     expect(wrapper.text()).toBe('01:00:00')
     vi.advanceTimersByTime(1000)
     expect(wrapper.text()).toBe('00:59:59')
-    await wrapper.setProps({ value: 0 })
-    expect(ends(wrapper)).toBe(1)
-    expect(wrapper.text()).toBe('00:00:00')
+    for (const value of [0, -42.5]) {
+      await wrapper.setProps({ value })
+      vi.advanceTimersByTime(3000)
+      expect(wrapper.text()).toBe('00:00:00')
+    }
+    expect(ends(wrapper)).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('an ended count-down given a new positive value counts and ends again', async () => {
