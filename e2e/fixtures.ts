@@ -1,6 +1,6 @@
 // Every worker gets a fresh sandbox server with its own database; tests talk
 // to it over HTTP through the helpers below.
-import { test as base, expect } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -48,3 +48,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   setUpdate: async ({ sandbox }, use) => use(sandbox.setUpdate.bind(sandbox)),
   advanceClock: async ({ sandbox }, use) => use(sandbox.advanceClock.bind(sandbox)),
 })
+
+/** Drags a finger down from near the top of `target`, as a pull-to-refresh. */
+export async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to pull')
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: dy === undefined ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', dy)
+  await touch('touchEnd')
+  await cdp.detach()
+}

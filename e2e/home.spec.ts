@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, pullDown, test } from './fixtures'
 
 const home = (page: Page) => page.locator('section[data-route="/pages/home/index"]')
 const cards = (page: Page) => home(page).locator('.feed-card')
@@ -136,6 +136,31 @@ test.describe('signed in', () => {
     const handed = await nftInfo(page)
     expect(handed).toMatchObject({ id: 901, name: '即将开售', status: 'selling' })
     expect(typeof handed.cd).toBe('number')
+  })
+
+  test('a pull-to-refresh keeps a card whose opening passed before it was on sale at its zeros', async ({ page }) => {
+    let feedCalls = 0
+    await page.route('**/api/nft/pageHome?*', async (route) => {
+      feedCalls++
+      const row = {
+        id: 906,
+        name: `第${feedCalls}次`,
+        coverPic: '',
+        label: '首发',
+        author: '林溪',
+        price: 9.9,
+        total: 1,
+      }
+      // every answer brings a new cd, so the card on screen gets a changed value
+      const list = [{ ...row, status: 'notonsell', pubAt: Date.now() - 60_000 - feedCalls * 1000 }]
+      await route.fulfill({ json: { code: 0, msg: 'ok', data: { list, total: 1 } } })
+    })
+    await page.goto('/')
+    const tag = cards(page).locator('.sale-tag')
+    await expect(tag).toHaveText(/尚未开售\s*00\s*:\s*00\s*:\s*00/)
+    await pullDown(page, home(page).locator('.paging-list'))
+    await expect(cards(page).locator('.feed-card__name')).toHaveText('第2次')
+    await expect(tag).toHaveText(/尚未开售\s*00\s*:\s*00\s*:\s*00/)
   })
 
   test('a card opens the detail screen with its record handed over', async ({ page }) => {

@@ -72,6 +72,25 @@ test('shows the signed-in user, copies the invite code and opens an owned item i
   await expect.poll(() => calls.collect).toEqual(['1', '1'])
 })
 
+test('a return visit after a failed collection load asks for page 1 once', async ({ page, signIn }) => {
+  await signIn()
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname === '/api/nft/pageCollect') asked.push(url.searchParams.get('pageNumber') ?? '')
+  })
+  await page.route('**/api/nft/pageCollect?*', (route) => route.fulfill({ status: 500, body: 'upstream down' }), {
+    times: 1,
+  })
+  await page.goto('/pages/my/index')
+  await expect(my(page).getByText('加载失败，点击重试')).toBeVisible()
+  await page.getByText('首页', { exact: true }).click()
+  await expect(page).toHaveURL(/\/pages\/home\/index$/)
+  await page.getByText('我的', { exact: true }).click()
+  await expect.poll(() => cells(page).count()).toBeGreaterThanOrEqual(5)
+  expect(asked).toEqual(['1', '1'])
+})
+
 test('an unverified user without items sees the warning and the empty showroom', async ({ page, signIn }) => {
   await signIn(NEW_PHONE)
   await page.goto('/pages/my/index')

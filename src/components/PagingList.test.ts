@@ -53,4 +53,20 @@ describe('PagingList', () => {
     expect(rows()).toEqual(['3', '4'])
     expect(wrapper.text()).not.toContain('加载失败')
   })
+
+  it('a reload after a failed first page asks for page 1 once', async () => {
+    const { asked, wrapper, rows, reload } = pagedList()
+    await flushPromises()
+    asked[0]?.answer(null)
+    await flushPromises()
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    const reloading = reload()
+    await flushPromises()
+    expect(asked.map((a) => a.page)).toEqual([1, 1])
+    asked[1]?.answer([1, 2])
+    await reloading
+    await flushPromises()
+    expect(rows()).toEqual(['1', '2'])
+    expect(asked.filter((a) => a.page === 1)).toHaveLength(2)
+  })
 })
