@@ -160,8 +160,17 @@ test.describe('purchase', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('NFT_USER_INFO') ?? '{}'))
     expect(stored.tradeSetFlag).toBe(true)
 
-    // the next try asks for the password at once
-    await toPasswordEntry(page)
+    // the order placed before still holds its copy, so a second one for the edition is refused
+    await detailScreen(page).getByRole('button', { name: '立即购买' }).click()
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await expect(toast(page, '您有未支付的订单')).toBeVisible()
+    const held = await apiCall<{ list: { id: number }[] }>('getOrderList', [1, 10, 'paying'], user)
+    expect(held.data.list).toHaveLength(1)
+    // once it is cancelled (as from the orders screen) the next try asks for the password at once
+    await apiCall('cancelOrder', [held.data.list[0]!.id], user)
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await page.getByRole('button', { name: '立即付款' }).click()
+    await expect(popupInput(page)).toBeFocused()
     await page.keyboard.type('246802')
     await expect(page.locator('[data-route="/pages/my/orders"]')).toBeVisible()
     expect((await apiCall<number>('getBalance', {}, user)).data).toBe(70.1)

@@ -10,15 +10,16 @@ import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
 import { catalogue, UPLOAD_FIELD, UPLOAD_PATH, type Operation, type OperationName } from '../src/api/catalogue'
 import type { ResponseEnvelope } from '../src/api/types'
-import { ApiError, type Env } from './context'
+import { ApiError, MINUTE, type Env } from './context'
 import { getSetting, openDb, setSetting, type Db } from './db'
 import { handlers } from './handlers'
 import { mountSandbox } from './sandbox'
 import { seed } from './seed'
 import { authenticate } from './services/auth'
+import { HashGate, RateWindow } from './services/limits'
 import { sweepExpiredOrders } from './services/orders'
 import { ensurePackages, packagesDir } from './services/update'
-import { MAX_UPLOAD_BYTES, storePicture, uploadsDir } from './services/uploads'
+import { isStoredName, MAX_UPLOAD_BYTES, storePicture, UPLOADS_PATH, uploadsDir } from './services/uploads'
 
 export const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
 
@@ -79,6 +80,14 @@ h1{font-size:24px;color:#f9dfb8}p{line-height:1.7;color:#c9cdd2}</style>
 </body></html>
 `
 
+/** The policy index.html declares, plus what only a header can say: no page may frame the app. */
+function contentPolicy(): string {
+  const html = readFileSync(fileURLToPath(new URL('../index.html', import.meta.url)), 'utf8')
+  const declared = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1]
+  if (!declared) throw new Error('index.html declares no Content-Security-Policy')
+  return `${declared}; frame-ancestors 'none'`
+}
+
 const PICTURE = /\.(png|jpe?g|webp|gif|svg)$/i
 
 /** Pictures may be reused for an hour; other sandbox files are checked each time. */
@@ -118,6 +127,8 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
     smsIntervalMs: options.smsIntervalMs ?? smsInterval(process.env.SMS_INTERVAL_MS),
     // the sandbox's SMS gateway is the console
     deliverSms: (phone, type, code) => log(`[短信] ${phone} ${type} 验证码 ${code}`),
+    openHashing: new HashGate(),
+    uploads: new RateWindow(10, MINUTE),
   }
   const fresh = !db.prepare('SELECT 1 FROM users LIMIT 1').get()
   if (fresh) await seed(env)
@@ -130,6 +141,17 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
   app.use('*', async (c, next) => {
     await next()
     log(`${c.req.method} ${c.req.path} ${c.get('apiCode') ?? c.res.status}`)
+  })
+
+  // Every answer: the app's policy (framed by nobody, posting forms nowhere), no type guessing and
+  // no referrer. The sandbox's own pages under /files/ stand in for other sites that the web view
+  // frames, so they do not take the app's policy; uploads take a stricter one below.
+  const appPolicy = contentPolicy()
+  app.use('*', async (c, next) => {
+    c.header('X-Content-Type-Options', 'nosniff')
+    c.header('Referrer-Policy', 'no-referrer')
+    if (!c.req.path.startsWith('/files/')) c.header('Content-Security-Policy', appPolicy)
+    await next()
   })
 
   // Text replies go out compressed; the built app's files are compressed once at build time (.br and
@@ -168,6 +190,16 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
 
   app.post(
     UPLOAD_PATH,
+    // who uploads, and how often, is settled before the body is read
+    async (c, next) => {
+      try {
+        env.uploads.take(authenticate(env, c.req.header('token'), c.req.header('appid')), env.now())
+      } catch (err) {
+        if (err instanceof ApiError) return envelope(c, err.code, err.message, null)
+        throw err
+      }
+      await next()
+    },
     bodyLimit({
       maxSize: MAX_UPLOAD_BYTES + 64 * 1024,
       onError: (c) => envelope(c as Context<Vars>, 1, '图片不能超过5MB', null),
@@ -196,6 +228,13 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
   // Pictures and pages of the sandbox content, uploads and update packages. Pictures may be kept a
   // while (an upload gets a new name); packages are always asked afresh.
   const stripFiles = (prefix: string) => (path: string) => path.slice(prefix.length)
+  // only names the store gave out, so a file is sent as the type its first bytes proved; and were
+  // one ever opened as a page, it runs nothing
+  app.use(`${UPLOADS_PATH}*`, async (c, next) => {
+    if (!isStoredName(c.req.path.slice(UPLOADS_PATH.length))) return envelope(c, 404, '接口不存在', null, 404)
+    c.header('Content-Security-Policy', "default-src 'none'; sandbox")
+    await next()
+  })
   app.use(
     '/files/uploads/*',
     serveStatic({ root: uploadsDir(env), rewriteRequestPath: stripFiles('/files/uploads'), onFound: shortCache }),

@@ -1,4 +1,5 @@
 import type { Db } from './db'
+import type { HashGate, RateWindow } from './services/limits'
 
 /** What every service works with: the database, the clock and the secrets. */
 export interface Env {
@@ -14,6 +15,10 @@ export interface Env {
   smsIntervalMs: number
   /** SMS gateway of the sandbox: prints codes on the console */
   deliverSms(phone: string, type: string, code: string): void
+  /** password hashing started without a sign-in (sign-in, registration, reset) */
+  openHashing: HashGate
+  /** picture uploads per user */
+  uploads: RateWindow
 }
 
 /** A refusal the client shows to the user: `msg` goes into the envelope as is. */
@@ -75,7 +80,8 @@ export interface Paging {
 export function parsePaging(pageNumber: string, pageSize: string): Paging {
   const n = pageNumber === '' ? 1 : Number(pageNumber)
   const s = pageSize === '' ? 10 : Number(pageSize)
-  if (!Number.isInteger(n) || n < 1 || !Number.isInteger(s) || s < 1 || s > 100) {
+  // beyond a million pages no list reaches; the bound keeps the offset a safe integer
+  if (!Number.isInteger(n) || n < 1 || n > 1_000_000 || !Number.isInteger(s) || s < 1 || s > 100) {
     throw new ApiError('分页参数不正确')
   }
   return { pageNumber: n, pageSize: s, offset: (n - 1) * s }

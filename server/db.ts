@@ -153,6 +153,16 @@ const migrations: string[] = [
   ALTER TABLE users ADD COLUMN pass_fail_count INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE users ADD COLUMN pass_locked_until INTEGER NOT NULL DEFAULT 0;
   `,
+  // an issue remembers the last serial it gave out, so a serial is never given twice; a database
+  // made before starts after whatever it sold or holds
+  `
+  ALTER TABLE nfts ADD COLUMN last_no INTEGER NOT NULL DEFAULT 0;
+  UPDATE nfts SET last_no = MAX(
+    total - stock - (SELECT COUNT(*) FROM orders o WHERE o.nft_id = nfts.id AND o.status = 'paying'),
+    COALESCE((SELECT MAX(no) FROM nft_infos i WHERE i.nft_id = nfts.id), 0)
+  );
+  CREATE INDEX tokens_user ON tokens (user_id);
+  `,
 ]
 
 export function openDb(path: string): Db {

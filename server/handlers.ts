@@ -63,7 +63,8 @@ export const handlers = {
   verificateRealname: ({ env, q, userId }) =>
     users.verifyRealname(env, userId, q.realName ?? '', q.idNo ?? '', q.code ?? ''),
   setPwd: ({ env, q, userId }) => users.setPwd(env, userId, q.password ?? ''),
-  resetLoginPwd: ({ env, q, userId }) => users.resetLoginPwd(env, userId, q.password ?? '', q.newPassword ?? ''),
+  resetLoginPwd: ({ env, q, userId, token }) =>
+    users.resetLoginPwd(env, userId, token, q.password ?? '', q.newPassword ?? ''),
   setPayPwd: ({ env, q, userId }) => users.setPayPwd(env, userId, q.password ?? ''),
   resetPayPwd: ({ env, q, userId }) => users.resetPayPwd(env, userId, q.password ?? '', q.newPassword ?? ''),
   forgotPayPwd: ({ env, q, userId }) => users.forgotPayPwd(env, userId, q.phone ?? '', q.password ?? '', q.code ?? ''),

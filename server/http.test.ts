@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, crc32, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Banner, Collectible, UpdateRecord } from '../src/api/types'
-import type { Sandbox } from './client'
+import type { Sandbox, Session } from './client'
+import { ROOT } from './launch'
 import { startTestSandbox } from './testing'
 
 let sb: Sandbox
@@ -30,10 +31,11 @@ afterAll(async () => {
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 
-async function upload(data: Buffer, filename: string) {
+async function upload(data: Buffer, filename: string, who?: Session) {
   const form = new FormData()
   form.append('Filedata', new Blob([new Uint8Array(data)]), filename)
-  const res = await fetch(`${url}/open/upload/image`, { method: 'POST', body: form })
+  const headers: Record<string, string> = who ? { token: who.token, appid: who.appid } : {}
+  const res = await fetch(`${url}/open/upload/image`, { method: 'POST', body: form, headers })
   return (await res.json()) as { code: number; msg: string; data: string | null }
 }
 
@@ -63,6 +65,15 @@ describe('the API over HTTP', () => {
     expect(soon.pubAt! - Date.now()).toBeLessThan(95_000)
     const page2 = await sb.apiCall<{ list: Collectible[] }>('homeNtfList', [2, 10])
     expect(page2.data.list[0]?.id).toBe(feed.data.list[10]?.id)
+  })
+
+  it('answers page numbers beyond any list with the paging message, not a failure', async () => {
+    for (const pageNumber of ['99999999999999999999', '1e21', '1000001']) {
+      const r = await sb.apiCall('homeNtfList', { pageNumber, pageSize: 10 })
+      expect(r, pageNumber).toMatchObject({ code: 1, msg: '分页参数不正确' })
+    }
+    const last = await sb.apiCall<{ list: unknown[] }>('homeNtfList', { pageNumber: 1_000_000, pageSize: 100 })
+    expect(last.data.list).toEqual([])
   })
 
   it('banners: a web address with its own query, and articles with a wide table and a picture', async () => {
@@ -114,13 +125,16 @@ describe('the API over HTTP', () => {
 })
 
 describe('picture upload', () => {
-  it('stores a picture under a random name and serves it back', async () => {
-    const r = await upload(PNG, '../../evil name.png')
+  it('stores a picture under a random name and serves it back as the type it proved', async () => {
+    const user = await sb.createUser()
+    const r = await upload(PNG, '../../evil name.png', user)
     expect(r.code).toBe(0)
     expect(r.data).toMatch(new RegExp(`^${url}/files/uploads/[0-9a-f]{32}\\.png$`))
     const back = await fetch(r.data!)
+    expect(back.headers.get('content-type')).toBe('image/png')
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(back.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox")
     expect(Buffer.from(await back.arrayBuffer()).equals(PNG)).toBe(true)
-    const user = await sb.createUser()
     expect((await sb.apiCall('setAvatar', { headPic: r.data! }, user)).code).toBe(0)
   })
 
@@ -128,7 +142,20 @@ describe('picture upload', () => {
     { name: 'a text file named .png', data: Buffer.from('hello'), msg: '仅支持png、jpg、webp、gif格式的图片' },
     { name: 'a picture over 5 MB', data: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), msg: '图片不能超过5MB' },
   ])('refuses $name', async ({ data, msg }) => {
-    expect(await upload(data, 'x.png')).toMatchObject({ code: 1, msg })
+    expect(await upload(data, 'x.png', await sb.createUser())).toMatchObject({ code: 1, msg })
+  })
+
+  it('takes pictures only from a signed-in user, ten a minute', async () => {
+    expect(await upload(PNG, 'a.png')).toMatchObject({ code: -2, data: null })
+    const user = await sb.createUser()
+    expect(await upload(PNG, 'a.png', { token: user.token, appid: 'other' })).toMatchObject({ code: -2 })
+    const codes = []
+    for (let i = 0; i < 11; i++) codes.push((await upload(PNG, 'a.png', user)).code)
+    expect(codes).toEqual([...Array(10).fill(0), 1])
+    expect((await upload(PNG, 'a.png', user)).msg).toBe('操作过于频繁，请稍后再试')
+    expect((await upload(PNG, 'a.png', await sb.createUser())).code).toBe(0)
+    await sb.advanceClock(60_000)
+    expect((await upload(PNG, 'a.png', user)).code).toBe(0)
   })
 })
 
@@ -167,6 +194,34 @@ describe('the app and its files', () => {
     expect(res.headers.get('content-encoding')).toBe('gzip')
     expect(res.headers.get('cache-control')).toBe('no-store')
     expect(((await res.json()) as { code: number }).code).toBe(0)
+  })
+
+  it('sends the policy of index.html, framed by nobody, with nosniff and no referrer on every answer', async () => {
+    const html = readFileSync(join(ROOT, 'index.html'), 'utf8')
+    const declared = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? ''
+    expect(declared).toContain("form-action 'none'")
+    expect(declared).toContain("script-src 'self';")
+    const answers: [string, string][] = [
+      ['GET', '/'],
+      ['GET', '/pages/my/index'],
+      ['GET', '/assets/index-Ab12.js'],
+      ['GET', '/missing.js'],
+      ['GET', '/api/nft/pageHome'],
+      ['POST', '/api/user/self'],
+      ['GET', '/api/nope'],
+      ['GET', '/sandbox/clock'],
+      ['POST', '/open/upload/image'],
+    ]
+    for (const [method, path] of answers) {
+      const res = await fetch(url + path, { method })
+      expect(res.headers.get('content-security-policy'), path).toBe(`${declared}; frame-ancestors 'none'`)
+      expect(res.headers.get('x-content-type-options'), path).toBe('nosniff')
+      expect(res.headers.get('referrer-policy'), path).toBe('no-referrer')
+    }
+    // the sandbox's stand-in for another site is what the web view frames
+    const promo = await fetch(`${url}/files/promo.html`)
+    expect(promo.headers.get('content-security-policy')).toBeNull()
+    expect(promo.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
   it('does not serve files outside its folders', async () => {

@@ -257,6 +257,10 @@ export async function seed(env: Env): Promise<void> {
       }
     }
 
+    // The serials sold before the start are taken, granted or not: the next copy sold follows them.
+    const lastNo = db.prepare('UPDATE nfts SET last_no = ? WHERE id = ?')
+    ISSUES.forEach((issue, i) => lastNo.run(issue.sold, i + 1))
+
     // Wallet history in every state, newest first when listed.
     const insertRecharge = db.prepare(
       'INSERT INTO recharges (no, user_id, amount, status, created_at) VALUES (?, ?, ?, ?, ?)',

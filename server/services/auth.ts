@@ -84,6 +84,11 @@ export function endToken(env: Env, token: string): void {
   env.db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(token))
 }
 
+/** Ends every sign-in of a user but the one given (none: all of them). */
+export function endOtherTokens(env: Env, userId: number, keep = ''): void {
+  env.db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(userId, keep ? tokenHash(keep) : '')
+}
+
 function safeEqual(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)

@@ -54,9 +54,48 @@ describe('buying under concurrency', () => {
     const held = await Promise.all(
       won.map(({ buyer }) => sb.apiCall<{ list: Collectible[] }>('getNftCollection', [1, 10], buyer)),
     )
-    const serials = held.map((h) => h.data.list[0]?.no)
-    expect(new Set(serials).size).toBe(2)
+    // the two copies carry the edition's last serials, after all 498 sold before
+    const serials = held.map((h) => Number(h.data.list[0]?.no))
+    expect(serials.sort((a, b) => a - b)).toEqual([499, 500])
   }, 60_000)
+
+  it('the last copy of an edition gets the last serial, whatever copies exist in the database', async () => {
+    // issue 4: 49 of 50 sold before the start, none of them held by a seeded user
+    const buyer = await sb.createUser({ balance: 100, tradePassword: TRADE })
+    const order = await sb.apiCall<Order>('confirmOrder', { nftId: 4 }, buyer)
+    expect((await sb.apiCall('payOrder', { id: order.data.id, tradePassword: TRADE }, buyer)).code).toBe(0)
+    const held = await sb.apiCall<{ list: Collectible[] }>('getNftCollection', [1, 10], buyer)
+    expect(held.data.list[0]).toMatchObject({ nftId: 4, no: 50 })
+  })
+})
+
+describe('holding copies', () => {
+  it('one unpaid order per edition and user, even under simultaneous taps; paying checks the balance', async () => {
+    const nft = await cheapSelling()
+    const stock = nft.stock ?? 0
+    const broke = await sb.createUser({ tradePassword: TRADE })
+    const tries = await Promise.all(
+      Array.from({ length: 20 }, () => sb.apiCall<Order>('confirmOrder', { nftId: nft.id }, broke)),
+    )
+    const placed = tries.filter((t) => t.code === 0)
+    expect(placed).toHaveLength(1)
+    expect(tries.filter((t) => t.code !== 0).every((t) => t.msg === '您有未支付的订单')).toBe(true)
+    expect((await issue(Number(nft.id))).stock).toBe(stock - 1)
+    // other editions stay open to the same user, and other users to this one
+    const other = (await sb.apiCall<{ list: Collectible[] }>('homeNtfList', [1, 40])).data.list.find(
+      (c) => c.status === 'selling' && c.id !== nft.id && (c.stock ?? 0) > 5,
+    )
+    expect((await sb.apiCall('confirmOrder', { nftId: other!.id }, broke)).code).toBe(0)
+    expect((await sb.apiCall('confirmOrder', { nftId: nft.id }, await sb.createUser())).code).toBe(0)
+    const pay = await sb.apiCall('payOrder', { id: placed[0]!.data.id, tradePassword: TRADE }, broke)
+    expect(pay.msg).toBe('可用金额不足')
+
+    // a cancelled or closed order frees the user to order again
+    expect((await sb.apiCall('cancelOrder', { id: placed[0]!.data.id }, broke)).code).toBe(0)
+    expect((await sb.apiCall('confirmOrder', { nftId: nft.id }, broke)).code).toBe(0)
+    await sb.advanceClock(5 * MINUTE + 1000)
+    expect((await sb.apiCall('confirmOrder', { nftId: nft.id }, broke)).code).toBe(0)
+  })
 })
 
 describe('paying an order', () => {

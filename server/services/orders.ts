@@ -71,6 +71,11 @@ export function confirmOrder(env: Env, origin: string, userId: number, nftIdText
   if (status === 'sellout') throw new ApiError('藏品已售罄')
   const id = inTransaction(env, () => {
     const now = env.now()
+    // one unpaid order per edition and user, or one account could hold a whole edition unpaid
+    const open = env.db
+      .prepare("SELECT 1 FROM orders WHERE user_id = ? AND nft_id = ? AND status = 'paying' AND created_at > ?")
+      .get(userId, nft.id, now - ORDER_TTL_MS)
+    if (open) throw new ApiError('您有未支付的订单')
     const taken = env.db
       .prepare('UPDATE nfts SET stock = stock - 1 WHERE id = ? AND stock > 0 AND pub_at <= ?')
       .run(nft.id, now)
@@ -83,11 +88,14 @@ export function confirmOrder(env: Env, origin: string, userId: number, nftIdText
   return orderRecord(origin, ownOrder(env, userId, String(id)))
 }
 
-/** Next serial of an issue and a token id for the new copy; inside the transaction. */
+/** A new copy with the issue's next serial and a token id; inside the transaction. */
 export function mintCopy(env: Env, nftId: number, ownerId: number): number {
+  // the issue counts the serials it ever gave out, copies sold before the sandbox began included
   const { next } = env.db
-    .prepare('SELECT COALESCE(MAX(no), 0) + 1 AS next FROM nft_infos WHERE nft_id = ?')
-    .get(nftId) as { next: number }
+    .prepare('UPDATE nfts SET last_no = last_no + 1 WHERE id = ? RETURNING last_no AS next')
+    .get(nftId) as {
+    next: number
+  }
   const tokenId = BigInt('0x' + randomBytes(8).toString('hex')).toString()
   const created = env.db
     .prepare('INSERT INTO nft_infos (nft_id, owner_id, no, token_id, created_at) VALUES (?, ?, ?, ?, ?)')

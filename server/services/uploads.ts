@@ -6,6 +6,9 @@ import { ApiError } from '../context'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
+/** Where stored pictures are served from. */
+export const UPLOADS_PATH = '/files/uploads/'
+
 export const uploadsDir = (env: Pick<Env, 'dataDir'>) => join(env.dataDir, 'uploads')
 
 /** The picture type by its first bytes; the client's name and type are not trusted. */
@@ -18,6 +21,11 @@ export function pictureType(head: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | unde
   return undefined
 }
 
+const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+/** A name `storePicture` gives out: random, with the extension of the type it found. */
+export const isStoredName = (name: string) => STORED_NAME.test(name)
+
 /** Stores a picture under a random name; answers its public path. */
 export function storePicture(env: Env, data: Buffer): string {
   if (data.length === 0) throw new ApiError('请选择图片')
@@ -28,5 +36,5 @@ export function storePicture(env: Env, data: Buffer): string {
   mkdirSync(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${type}`
   writeFileSync(join(dir, name), data)
-  return `/files/uploads/${name}`
+  return UPLOADS_PATH + name
 }

@@ -88,8 +88,10 @@ describe('registration and password sign-in', () => {
     expect(login.data).toMatchObject({ phone, passSetFlag: true, tradeSetFlag: false, realName: '' })
     const demo = await sb.session()
     const invited = await sb.apiCall<{ list: InvitedUser[] }>('getInvitedList', [1, 20], demo)
-    expect(invited.data.list[0]).toMatchObject({ phone, totalCollect: 0 })
+    // the inviter sees masked numbers only
+    expect(invited.data.list[0]).toMatchObject({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}`, totalCollect: 0 })
     expect(invited.data.list.length).toBeGreaterThanOrEqual(6)
+    expect(invited.data.list.every((u) => /^\d{3}\*{4}\d{4}$/.test(String(u.phone)))).toBe(true)
   })
 
   it('locks password sign-in after ten wrong passwords in a row; a reset by SMS lifts the lock', async () => {
@@ -146,6 +148,35 @@ describe('registration and password sign-in', () => {
 })
 
 describe('sign-in tokens', () => {
+  it('a password change ends the other sign-ins and keeps this one; a reset by SMS ends them all', async () => {
+    const user = await sb.createUser({ password: 'first-pw' })
+    const other = (await sb.apiCall<SignInReply>('loginByPwd', { phone: user.phone, password: 'first-pw' })).data
+    const change = await sb.apiCall('resetLoginPwd', { password: 'first-pw', newPassword: 'second-pw' }, user)
+    expect(change.code).toBe(0)
+    expect((await sb.apiCall('getUserInfo', {}, other)).code).toBe(-2)
+    expect((await sb.apiCall('getUserInfo', {}, user)).code).toBe(0)
+
+    await sb.apiCall('forgotPwdSms', { phone: user.phone })
+    const code = await sb.readSms(user.phone)
+    expect((await sb.apiCall('forgotPwd', { phone: user.phone, code, password: 'third-pw' })).code).toBe(0)
+    expect((await sb.apiCall('getUserInfo', {}, user)).code).toBe(-2)
+    expect((await sb.apiCall('loginByPwd', { phone: user.phone, password: 'third-pw' })).code).toBe(0)
+  })
+
+  it('wrong old passwords on a change count towards the sign-in lock', async () => {
+    const user = await sb.createUser({ password: 'first-pw' })
+    const tries: string[] = []
+    for (let i = 0; i < 10; i++) {
+      tries.push((await sb.apiCall('resetLoginPwd', { password: 'guess-pw', newPassword: 'other-pw' }, user)).msg)
+    }
+    expect(tries.slice(0, 9)).toEqual(Array(9).fill('旧登录密码错误'))
+    expect(tries[9]).toBe('密码错误次数过多，请15分钟后再试')
+    const right = await sb.apiCall('resetLoginPwd', { password: 'first-pw', newPassword: 'other-pw' }, user)
+    expect(right.msg).toBe('密码错误次数过多，请15分钟后再试')
+    const signIn = await sb.apiCall('loginByPwd', { phone: user.phone, password: 'first-pw' })
+    expect(signIn.msg).toBe('密码错误次数过多，请15分钟后再试或使用验证码登录')
+  })
+
   it('ends with logout, and refuses missing, unknown or mismatched sign-ins with -2', async () => {
     const user = await sb.createUser()
     expect((await sb.apiCall('getUserInfo', {}, user)).code).toBe(0)
@@ -173,6 +204,27 @@ describe('profile', () => {
     expect((await sb.apiCall('setNickname', { userName: '' }, user)).code).not.toBe(0)
     expect((await sb.apiCall('setNickname', { userName: '字'.repeat(21) }, user)).code).not.toBe(0)
     expect((await sb.apiCall('setNickname', { userName: '字'.repeat(20) }, user)).code).toBe(0)
+  })
+
+  it.each([
+    { name: 'a control character', userName: 'ab\u0007c', msg: '昵称包含不支持的字符' },
+    { name: 'a line break', userName: '上\n下', msg: '昵称包含不支持的字符' },
+    { name: 'a right-to-left override', userName: 'abc\u202egpj.exe', msg: '昵称包含不支持的字符' },
+    { name: 'a bidi isolate', userName: '\u2067官方客服\u2069', msg: '昵称包含不支持的字符' },
+    { name: 'only spaces', userName: '   ', msg: '昵称不能只有空白字符' },
+    { name: 'only zero-width characters', userName: '\u200b\u200d\ufeff', msg: '昵称不能只有空白字符' },
+    { name: 'only a filler character', userName: '\u3164', msg: '昵称不能只有空白字符' },
+  ])('refuses a nickname of $name and keeps the old one', async ({ userName, msg }) => {
+    const user = await sb.createUser()
+    expect(await sb.apiCall('setNickname', { userName }, user)).toMatchObject({ code: 1, msg })
+    expect((await sb.apiCall<UserRecord>('getUserInfo', {}, user)).data.userName).toBe(user.user.userName)
+  })
+
+  it('keeps emoji sequences and right-to-left scripts in nicknames', async () => {
+    const user = await sb.createUser()
+    for (const userName of ['👨\u200d👩\u200d👧 一家', 'مرحبا', ' 澜 ']) {
+      expect((await sb.apiCall('setNickname', { userName }, user)).code, userName).toBe(0)
+    }
   })
 
   it('binds Alipay once', async () => {

@@ -2,8 +2,17 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { InvitedUser, SignInReply, UserRecord } from '../../src/api/types'
 import type { Env, Paging } from '../context'
 import { absolute, ApiError, inTransaction, MINUTE, page } from '../context'
-import { endToken, hashPassword, hashTradePassword, issueToken, verifyPassword, verifyTradePassword } from './auth'
+import {
+  endOtherTokens,
+  endToken,
+  hashPassword,
+  hashTradePassword,
+  issueToken,
+  verifyPassword,
+  verifyTradePassword,
+} from './auth'
 import { checkPhone, consumeCode, sendCode, type SmsType } from './sms'
+import { isStoredName, UPLOADS_PATH } from './uploads'
 
 interface UserRow {
   id: number
@@ -105,9 +114,48 @@ export function loginBySms(env: Env, origin: string, phone: string, code: string
   })
 }
 
-// ten wrong login passwords in a row lock password sign-in (an SMS code still works)
-const MAX_PASS_FAILURES = 10
-const PASS_LOCK_MS = 15 * MINUTE
+// ---- wrong-password lockouts ------------------------------------------------
+
+interface Lockout {
+  count: 'pass_fail_count' | 'trade_fail_count'
+  until: 'pass_locked_until' | 'trade_locked_until'
+  hash: 'pass_hash' | 'trade_hash'
+  max: number
+}
+
+const LOCK_MS = 15 * MINUTE
+// ten wrong login passwords in a row lock the login password (an SMS code still signs in)
+const LOGIN_LOCKOUT: Lockout = { count: 'pass_fail_count', until: 'pass_locked_until', hash: 'pass_hash', max: 10 }
+// five wrong trade passwords in a row lock every trade-password check
+const TRADE_LOCKOUT: Lockout = { count: 'trade_fail_count', until: 'trade_locked_until', hash: 'trade_hash', max: 5 }
+
+/**
+ * Judges one password attempt against a lockout. The attempt is counted before its hash is
+ * computed, in one statement that also checks the lock, so however many arrive at once no more
+ * than `max` are judged before the account locks. A right password starts the count again.
+ */
+async function judgePassword(
+  env: Env,
+  userId: number,
+  l: Lockout,
+  matches: (stored: string) => Promise<boolean>,
+): Promise<'right' | 'wrong' | 'locked'> {
+  const reserved = env.db
+    .prepare(
+      `UPDATE users SET ${l.count} = ${l.count} + 1
+       WHERE id = ? AND ${l.until} <= ? AND ${l.count} < ? RETURNING ${l.count} AS n, ${l.hash} AS stored`,
+    )
+    .get(userId, env.now(), l.max) as { n: number; stored: string | null } | undefined
+  if (!reserved) return 'locked'
+  if (reserved.stored !== null && (await matches(reserved.stored))) {
+    env.db.prepare(`UPDATE users SET ${l.count} = 0 WHERE id = ?`).run(userId)
+    return 'right'
+  }
+  if (reserved.n < l.max) return 'wrong'
+  env.db.prepare(`UPDATE users SET ${l.count} = 0, ${l.until} = ? WHERE id = ?`).run(env.now() + LOCK_MS, userId)
+  return 'locked'
+}
+
 const PASS_LOCKED_MSG = '密码错误次数过多，请15分钟后再试或使用验证码登录'
 
 export async function loginByPwd(env: Env, origin: string, phone: string, password: string): Promise<SignInReply> {
@@ -116,20 +164,11 @@ export async function loginByPwd(env: Env, origin: string, phone: string, passwo
   const user = findByPhone(env, phone)
   if (!user) throw new ApiError('手机号或密码错误')
   if (user.pass_hash === null) throw new ApiError('该账号未设置登录密码，请使用验证码登录')
-  if (user.pass_locked_until > env.now()) throw new ApiError(PASS_LOCKED_MSG)
-  if (!(await verifyPassword(password, user.pass_hash))) {
-    const row = env.db
-      .prepare('UPDATE users SET pass_fail_count = pass_fail_count + 1 WHERE id = ? RETURNING pass_fail_count')
-      .get(user.id) as { pass_fail_count: number }
-    if (row.pass_fail_count >= MAX_PASS_FAILURES) {
-      env.db
-        .prepare('UPDATE users SET pass_fail_count = 0, pass_locked_until = ? WHERE id = ?')
-        .run(env.now() + PASS_LOCK_MS, user.id)
-      throw new ApiError(PASS_LOCKED_MSG)
-    }
-    throw new ApiError('手机号或密码错误')
-  }
-  env.db.prepare('UPDATE users SET pass_fail_count = 0 WHERE id = ?').run(user.id)
+  const verdict = await env.openHashing.run(phone, () =>
+    judgePassword(env, user.id, LOGIN_LOCKOUT, (stored) => verifyPassword(password, stored)),
+  )
+  if (verdict === 'locked') throw new ApiError(PASS_LOCKED_MSG)
+  if (verdict === 'wrong') throw new ApiError('手机号或密码错误')
   return signedIn(env, origin, user.id)
 }
 
@@ -197,7 +236,7 @@ export async function registerAccount(
     if (!inviter) throw new ApiError('邀请码不存在')
     invitedBy = inviter.id
   }
-  const passHash = await hashPassword(password)
+  const passHash = await env.openHashing.run(phone, () => hashPassword(password))
   inTransaction(env, () => {
     // the phone may have been taken while the hash was computed
     if (findByPhone(env, phone)) throw new ApiError('该手机号已注册')
@@ -211,12 +250,14 @@ export async function forgotPwd(env: Env, phone: string, code: string, password:
   const user = findByPhone(env, phone)
   if (!user) throw new ApiError('该手机号未注册')
   checkLoginPassword(password)
-  const passHash = await hashPassword(password)
+  const passHash = await env.openHashing.run(phone, () => hashPassword(password))
   inTransaction(env, () => {
     consumeCode(env, phone, 'resetLoginPwd', code)
     env.db
       .prepare('UPDATE users SET pass_hash = ?, pass_fail_count = 0, pass_locked_until = 0 WHERE id = ?')
       .run(passHash, user.id)
+    // whoever knew the old password is signed out everywhere
+    endOtherTokens(env, user.id)
   })
 }
 
@@ -234,50 +275,47 @@ export async function setPwd(env: Env, userId: number, password: string): Promis
   if (done.changes !== 1) throw new ApiError('已设置登录密码，请使用修改登录密码')
 }
 
-export async function resetLoginPwd(env: Env, userId: number, password: string, newPassword: string): Promise<void> {
+/** Changes the login password with the old one; wrong old ones count towards the sign-in lockout. */
+export async function resetLoginPwd(
+  env: Env,
+  userId: number,
+  token: string,
+  password: string,
+  newPassword: string,
+): Promise<void> {
   const user = findUser(env, userId)
   if (user.pass_hash === null) throw new ApiError('请先设置登录密码')
   if (password === '') throw new ApiError('请输入旧登录密码')
   checkLoginPassword(newPassword)
-  if (!(await verifyPassword(password, user.pass_hash))) throw new ApiError('旧登录密码错误')
+  const verdict = await judgePassword(env, userId, LOGIN_LOCKOUT, (stored) => verifyPassword(password, stored))
+  if (verdict === 'locked') throw new ApiError('密码错误次数过多，请15分钟后再试')
+  if (verdict === 'wrong') throw new ApiError('旧登录密码错误')
   const hash = await hashPassword(newPassword)
-  env.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(hash, userId)
+  inTransaction(env, () => {
+    env.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(hash, userId)
+    // the other devices signed in with the old password are signed out; this one stays
+    endOtherTokens(env, userId, token)
+  })
 }
 
 // ---- trade password ------------------------------------------------------
 
 export const TRADE_PWD_RE = /^\d{6}$/
-const MAX_TRADE_FAILURES = 5
-const TRADE_LOCK_MS = 15 * MINUTE
 const LOCKED_MSG = '支付密码错误次数过多，请15分钟后再试'
 
 function checkTradeFormat(password: string): void {
   if (!TRADE_PWD_RE.test(password)) throw new ApiError('支付密码须为6位数字')
 }
 
-/**
- * Verifies the trade password before a money move. Five wrong ones in a row
- * lock every trade-password check of the account for 15 minutes.
- */
+/** Verifies the trade password before a money move, under the trade-password lockout. */
 export async function checkTradePassword(env: Env, userId: number, password: string): Promise<void> {
   const user = findUser(env, userId)
   if (user.trade_hash === null) throw new ApiError('请先设置支付密码')
-  if (user.trade_locked_until > env.now()) throw new ApiError(LOCKED_MSG)
-  const ok = TRADE_PWD_RE.test(password) && (await verifyTradePassword(env, password, user.trade_hash))
-  if (ok) {
-    env.db.prepare('UPDATE users SET trade_fail_count = 0 WHERE id = ?').run(userId)
-    return
-  }
-  const row = env.db
-    .prepare('UPDATE users SET trade_fail_count = trade_fail_count + 1 WHERE id = ? RETURNING trade_fail_count')
-    .get(userId) as { trade_fail_count: number }
-  if (row.trade_fail_count >= MAX_TRADE_FAILURES) {
-    env.db
-      .prepare('UPDATE users SET trade_fail_count = 0, trade_locked_until = ? WHERE id = ?')
-      .run(env.now() + TRADE_LOCK_MS, userId)
-    throw new ApiError(LOCKED_MSG)
-  }
-  throw new ApiError('支付密码错误')
+  const verdict = await judgePassword(env, userId, TRADE_LOCKOUT, async (stored) =>
+    TRADE_PWD_RE.test(password) ? verifyTradePassword(env, password, stored) : false,
+  )
+  if (verdict === 'locked') throw new ApiError(LOCKED_MSG)
+  if (verdict === 'wrong') throw new ApiError('支付密码错误')
 }
 
 export async function setPayPwd(env: Env, userId: number, password: string): Promise<void> {
@@ -318,16 +356,24 @@ export async function forgotPayPwd(
 
 // ---- profile ---------------------------------------------------------------
 
+// control characters, line breaks and the marks that reorder text (they can make a name read as another)
+const UNSAFE_IN_NAME = /[\p{Cc}\p{Zl}\p{Zp}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u
+// what draws nothing: spaces, format characters, fillers
+const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/gu
+
 export function setNickname(env: Env, userId: number, userName: string): void {
   const length = [...userName].length
   if (length < 1 || length > 20) throw new ApiError('昵称长度应为1-20个字符')
+  if (UNSAFE_IN_NAME.test(userName)) throw new ApiError('昵称包含不支持的字符')
+  if (userName.replace(INVISIBLE, '') === '') throw new ApiError('昵称不能只有空白字符')
   env.db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(userName, userId)
 }
 
 /** Pictures from our own upload store, or any web address. */
 export function setAvatar(env: Env, userId: number, headPic: string): void {
   const ok =
-    headPic.length <= 500 && (/^\/files\/uploads\/[a-f0-9]{32}\.(png|jpg|webp|gif)$/.test(headPic) || isWebUrl(headPic))
+    headPic.length <= 500 &&
+    ((headPic.startsWith(UPLOADS_PATH) && isStoredName(headPic.slice(UPLOADS_PATH.length))) || isWebUrl(headPic))
   if (!ok) throw new ApiError('头像地址不正确')
   env.db.prepare('UPDATE users SET head_pic = ? WHERE id = ?').run(headPic, userId)
 }
@@ -399,6 +445,9 @@ export function verifyRealname(env: Env, userId: number, realName: string, idNo:
 
 // ---- invitations ------------------------------------------------------------
 
+/** Keeps the first three and last four digits: 13800138000 becomes 138****8000. */
+const maskPhone = (phone: string) => phone.replace(/^(\d{3})\d+(\d{4})$/, '$1****$2')
+
 export function invitedList(env: Env, origin: string, userId: number, p: Paging) {
   const rows = env.db
     .prepare(
@@ -421,7 +470,8 @@ export function invitedList(env: Env, origin: string, userId: number, p: Paging)
     id: r.id,
     headPic: absolute(origin, r.head_pic),
     userName: r.user_name,
-    phone: r.phone,
+    // the inviter sees whom they invited, not their full numbers
+    phone: maskPhone(r.phone),
     regAt: r.reg_at,
     totalCollect: r.total_collect,
   }))

@@ -77,6 +77,6 @@ export const catalogue = {
 
 export type OperationName = keyof typeof catalogue
 
-/** The picture store: multipart POST, field "Filedata", no sign-in headers. */
+/** The picture store: multipart POST, field "Filedata", with the sign-in headers. */
 export const UPLOAD_PATH = '/open/upload/image'
 export const UPLOAD_FIELD = 'Filedata'

@@ -140,12 +140,18 @@ describe('HttpClient', () => {
     expect(sent[0]?.url).toBe('https://other.test/x')
   })
 
-  it('uploads as multipart without sign-in headers and hands back the envelope', async () => {
-    const { client, sent } = setup({ stored: signedIn, reply: () => json({ code: 7, msg: '格式不支持', data: null }) })
+  it('uploads as multipart with the sign-in headers there are and hands back the envelope', async () => {
+    const { client, sent, store } = setup({
+      stored: signedIn,
+      reply: () => json({ code: 7, msg: '格式不支持', data: null }),
+    })
     const result = await client.upload('/open/upload/image', new Blob(['x']), 'a.png', 'Filedata')
     expect(result).toEqual({ ok: true, envelope: { code: 7, msg: '格式不支持', data: null } })
-    expect(sent[0]?.headers).toEqual({})
+    expect(sent[0]?.headers).toEqual({ token: 'tok', appid: 'app', lang: 'zh_CN' })
     expect(sent[0]?.method).toBe('POST')
+    store.set('NFT_TOKEN', '')
+    await client.upload('/open/upload/image', new Blob(['x']), 'a.png', 'Filedata')
+    expect(sent[1]?.headers).toEqual({})
   })
 })
 

@@ -103,9 +103,7 @@ export class HttpClient {
         this.deps.openSignIn()
         return { ok: false, failure: { kind: 'refused', request: req } }
       }
-      headers.token = token
-      headers.appid = readText(this.deps.storage, 'NFT_APPID')
-      headers.lang = 'zh_CN'
+      Object.assign(headers, this.signInHeaders(token))
     }
 
     const sent = await this.send(this.url(req.path, req.query), { method: req.method, headers })
@@ -124,11 +122,20 @@ export class HttpClient {
     return { ok: false, failure: { kind: 'reply', status, body } }
   }
 
-  /** Multipart upload without sign-in headers; the caller reads the envelope itself. */
+  private signInHeaders(token: string): Record<string, string> {
+    return { token, appid: readText(this.deps.storage, 'NFT_APPID'), lang: 'zh_CN' }
+  }
+
+  /**
+   * Multipart upload; the caller reads the envelope itself. The picture store only takes pictures
+   * from a signed-in user, so the sign-in headers go along when there is a sign-in.
+   */
   async upload(path: string, file: Blob, fileName: string, field: string): Promise<UploadResult> {
     const form = new FormData()
     form.append(field, file, fileName)
-    const sent = await this.send(this.url(path), { method: 'POST', body: form })
+    const token = readText(this.deps.storage, 'NFT_TOKEN')
+    const headers = token ? this.signInHeaders(token) : {}
+    const sent = await this.send(this.url(path), { method: 'POST', body: form, headers })
     if (!sent.ok) {
       this.deps.hideLoading()
       return sent
