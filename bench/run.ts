@@ -3,30 +3,35 @@
  *
  * Builds three apps into bench/.out/: the app itself (the repo's vite config), a blank plain-Vue
  * two-tab app (the floor) and a blank Ionic Vue tabs app (bench/baselines/). Serves the app through
- * the sandbox server (fresh database) and the baselines through a small gzip static server, all on
- * 127.0.0.1, then measures in one headless Chromium:
+ * the sandbox server (fresh database) and the baselines through a small static server, all on
+ * 127.0.0.1 and all brotli-compressed at the same level (the sandbox sends the build's own .br
+ * files, made at quality 11; the static server makes the same), then measures in one headless Chromium:
  *
- * - start-up: a fresh phone context per run (390×844, touch, dpr 3), cold cache; an init script polls
- *   with a MutationObserver and every animation frame and stamps `performance.now()` (time since
- *   navigation start) the moment the first target element has a box inside the viewport and passes
- *   `checkVisibility` (opacity and visibility included). Target: the app's first feed card, the
- *   baselines' first-tab heading. Without and with 4× CPU throttling (CDP), median of 5, runs
- *   interleaved across the three apps after one discarded warm-up each.
+ * - start-up: a fresh phone context per run (390×844, touch, dpr 3), cold cache, signed out; an init
+ *   script polls with a MutationObserver and every animation frame and stamps `performance.now()`
+ *   (time since navigation start) the moment a target element has a box inside the viewport and
+ *   passes `checkVisibility` (opacity and visibility included). Targets: the app's first feed card
+ *   and, beside it, its sign-in screen (a signed-out start opens it over the feed); the baselines'
+ *   first-tab heading. Without and with 4× CPU throttling (CDP), median of 5, runs interleaved
+ *   across the three apps after one discarded warm-up each.
  * - transfer: every JS and CSS response the page received from navigation until the target was
  *   visible and the network stayed quiet for 500 ms (so start-up's lazy chunks count), each body
  *   gzipped by us at level 9 and summed. The files index.html names (entry script, modulepreload,
  *   stylesheets), gzipped the same way, are printed as an info row.
- * - Lighthouse 12 mobile performance score (default config: mobile form factor, simulated
+ * - Lighthouse mobile performance score (default config: mobile form factor, simulated
  *   throttling) against a Chromium started with a debugging port; printed as not run if it fails.
+ * - scroll: a second sandbox seeded with 2,000 editions; the feed is paged to its end (2,000 cards,
+ *   the list's own load-more), then scrolled by a fixed step every animation frame; the p95 of the
+ *   frame intervals, without and with 4× CPU throttling, and the long tasks seen while scrolling.
  * - count-down tick: the feed's first page is answered with 2,000 rows that open within the hour
  *   (request intercepted), the sign-in screen is closed with back so the cards are on screen, and
  *   the median duration of the shared clock's TimerFire events over ~5 s is read from a DevTools
  *   trace: the script cost of one tick.
+ * - memory: signed in, the first card's detail screen is opened and left 50 times (waiting on
+ *   locators, so the bench holds no element handles); the JS heap and the DOM node count after a
+ *   forced collection, after 5 warm-up rounds and after all 50.
  *
- * The app is served as the sandbox serves it (built files precompressed, brotli or gzip); the
- * baselines are gzipped. That only shows in Lighthouse, whose simulated network counts the bytes on
- * the wire.
- *
+ * `BENCH_ONLY=startup,transfer,lighthouse,scroll,tick,memory` runs a part of it (all by default).
  * Budgets are printed beside the figures; a miss is reported, not a failure (exit 0). The exit code
  * is 1 only when a figure could not be measured at all.
  */
@@ -37,19 +42,33 @@ import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { startSandbox } from '../server/app'
+import { Sandbox } from '../server/client'
 
 /** The app's first feed card; the start-up figure ends when it is visible. */
 const APP_FIRST = '.feed-card'
+/** The sign-in screen a signed-out start opens over the feed. */
+const APP_SIGN_IN = 'section[data-route="/pages/login/login"]'
+const HOME = 'section[data-route="/pages/home/index"]'
+const DETAIL = 'section[data-route="/pages/home/detail"]'
 /** The baselines mark their first tab's heading with this attribute. */
 const BASELINE_FIRST = '[data-bench-first]'
 const RUNS = 5
 const CPU_SLOWDOWN = 4
 const TICK_ROWS = 2000
+const SCROLL_EDITIONS = 2000
+const SCROLL_FRAMES = 300
+const SCROLL_STEP_PX = 40
+const DETAIL_ROUNDS = 50
+const DETAIL_WARM_UP = 5
+
+type Part = 'startup' | 'transfer' | 'lighthouse' | 'scroll' | 'tick' | 'memory'
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
+const runs = (part: Part): boolean => only.length === 0 || only.includes(part)
 
 const STEP_TIMEOUT_MS = 30_000
 const BUILD_TIMEOUT_MS = 180_000
@@ -82,7 +101,14 @@ interface Target {
   name: Name
   url: string
   selector: string
+  /** a second element stamped on the way (the app's sign-in screen) */
+  also?: string
   dir: string
+}
+
+interface StartUp {
+  first: number
+  also?: number
 }
 
 interface Transfer {
@@ -163,9 +189,12 @@ const mime: Record<string, string> = {
   '.woff2': 'font/woff2',
 }
 
-/** A static server for a built baseline: gzip for text, index.html for unknown paths (history mode). */
+/**
+ * A static server for a built baseline, index.html for unknown paths (history mode). Text goes out
+ * as brotli at quality 11 (gzip for a client without it), as the sandbox sends the app's files.
+ */
 async function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const cache = new Map<string, { plain: Buffer; gz?: Buffer }>()
+  const cache = new Map<string, { plain: Buffer; br?: Buffer; gz?: Buffer }>()
   const server = http.createServer((req, res) => {
     void (async () => {
       const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname)
@@ -176,16 +205,27 @@ async function serveStatic(dir: string): Promise<{ url: string; close(): Promise
       let entry = cache.get(file)
       if (!entry) {
         const plain = await readFile(file)
-        entry = { plain, gz: /^text|svg|json/.test(mime[path.extname(file)] ?? '') ? gzipSync(plain) : undefined }
+        const text = /^text|svg|json/.test(mime[path.extname(file)] ?? '')
+        entry = text
+          ? {
+              plain,
+              br: brotliCompressSync(plain, {
+                params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length },
+              }),
+              gz: gzipSync(plain, { level: 9 }),
+            }
+          : { plain }
         cache.set(file, entry)
       }
-      const gzip = entry.gz && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+      const accepts = String(req.headers['accept-encoding'] ?? '')
+      const encoding = entry.br && /\bbr\b/.test(accepts) ? 'br' : entry.gz && /\bgzip\b/.test(accepts) ? 'gzip' : ''
       res.writeHead(200, {
         'content-type': mime[path.extname(file)] ?? 'application/octet-stream',
         'cache-control': 'no-cache',
-        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+        vary: 'accept-encoding',
+        ...(encoding ? { 'content-encoding': encoding } : {}),
       })
-      res.end(gzip ? entry.gz : entry.plain)
+      res.end(encoding === 'br' ? entry.br : encoding === 'gzip' ? entry.gz : entry.plain)
     })().catch(() => {
       res.writeHead(500).end()
     })
@@ -199,13 +239,14 @@ async function serveStatic(dir: string): Promise<{ url: string; close(): Promise
 }
 
 /** The app through the sandbox server with a fresh database, quiet. */
-async function startApp(staticDir: string): Promise<{ url: string; close(): Promise<void> }> {
+async function startApp(staticDir: string, editions?: number): Promise<{ url: string; close(): Promise<void> }> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'bench-sandbox-'))
   const running = await startSandbox({
     port: 0,
     dbPath: path.join(dataDir, 'sandbox.db'),
     staticDir,
     sandbox: true,
+    editions,
     log: () => undefined,
   })
   return {
@@ -220,25 +261,34 @@ async function startApp(staticDir: string): Promise<{ url: string; close(): Prom
 // ---------------------------------------------------------------- start-up
 
 // Plain JS on purpose: a transpiled function could carry helpers the page does not have.
-const probeScript = (selector: string): string => `(() => {
-  const selector = ${JSON.stringify(selector)}
-  let done = false
-  const check = () => {
-    if (done) return
-    const el = document.querySelector(selector)
-    if (!el) return
+const probeScript = (targets: Record<string, string>): string => `(() => {
+  const targets = ${JSON.stringify(targets)}
+  const stamps = (window.__benchStamps = {})
+  let left = Object.keys(targets).length
+  const seen = (el) => {
+    if (!el) return false
     const r = el.getBoundingClientRect()
-    if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return
-    done = true
-    window.__benchFirst = performance.now()
-    observer.disconnect()
+    if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+  }
+  const check = () => {
+    for (const [name, selector] of Object.entries(targets)) {
+      if (stamps[name] !== undefined || !seen(document.querySelector(selector))) continue
+      stamps[name] = performance.now()
+      left--
+    }
+    if (left === 0) observer.disconnect()
   }
   const observer = new MutationObserver(check)
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
-  const frame = () => { check(); if (!done) requestAnimationFrame(frame) }
+  const frame = () => { check(); if (left > 0) requestAnimationFrame(frame) }
   requestAnimationFrame(frame)
 })()`
+
+const probeTargets = (target: Target): Record<string, string> => ({
+  first: target.selector,
+  ...(target.also ? { also: target.also } : {}),
+})
 
 async function openPhone(
   browser: Browser,
@@ -246,7 +296,7 @@ async function openPhone(
   slowdown: number,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(phone)
-  await context.addInitScript({ content: probeScript(target.selector) })
+  await context.addInitScript({ content: probeScript(probeTargets(target)) })
   const page = await context.newPage()
   if (slowdown > 1) {
     const cdp = await context.newCDPSession(page)
@@ -255,24 +305,27 @@ async function openPhone(
   return { context, page }
 }
 
-type Stamped = Window & { __benchFirst?: number }
+type Stamped = Window & { __benchStamps?: Partial<Record<keyof StartUp, number>> }
 
-async function waitFirst(page: Page): Promise<number> {
+async function waitStamp(page: Page, name: keyof StartUp): Promise<number> {
   // functions, not strings: the app's CSP forbids the eval a string predicate needs
-  const stamp = await page.waitForFunction(() => (window as Stamped).__benchFirst, null, {
+  const stamp = await page.waitForFunction((key) => (window as Stamped).__benchStamps?.[key], name, {
     timeout: STEP_TIMEOUT_MS,
     polling: 50,
   })
   return (await stamp.jsonValue()) as number
 }
 
-async function startUp(browser: Browser, target: Target, slowdown: number): Promise<number> {
+const waitFirst = (page: Page): Promise<number> => waitStamp(page, 'first')
+
+async function startUp(browser: Browser, target: Target, slowdown: number): Promise<StartUp> {
   const { context, page } = await openPhone(browser, target, slowdown)
   try {
     return await withTimeout(
       (async () => {
         await page.goto(target.url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS })
-        return waitFirst(page)
+        const first = await waitFirst(page)
+        return target.also ? { first, also: await waitStamp(page, 'also') } : { first }
       })(),
       STEP_TIMEOUT_MS,
       `start-up ${target.name}`,
@@ -438,6 +491,163 @@ async function tickCost(browser: Browser, app: Target): Promise<Tick> {
   }
 }
 
+// ---------------------------------------------------------------- scroll
+
+interface Scroll {
+  cards: number
+  /** p95 of the frame intervals by CPU slowdown */
+  p95: Record<number, number>
+  /** long tasks (> 50 ms) while scrolling, by CPU slowdown */
+  longTasks: Record<number, number>
+}
+
+type ScrollWindow = Window & {
+  __benchLongTasks?: number
+  __benchLoadAll?: (want: number, timeoutMs: number) => Promise<number>
+  __benchScroll?: (frames: number, step: number) => Promise<number[]>
+}
+
+// Plain JS, as the probe: the feed's scroll layer paged to its end, and the timed scroll.
+const scrollScript = `(() => {
+  const list = () => document.querySelector(${JSON.stringify(`${HOME} .paging-list`)})
+  window.__benchLoadAll = async (want, timeoutMs) => {
+    const el = list()
+    const until = performance.now() + timeoutMs
+    const count = () => el.querySelectorAll(${JSON.stringify(APP_FIRST)}).length
+    while (count() < want && performance.now() < until) {
+      el.scrollTop = el.scrollHeight
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    el.scrollTop = 0
+    return count()
+  }
+  window.__benchScroll = (frames, step) => new Promise((resolve) => {
+    const el = list()
+    const gaps = []
+    let last
+    const frame = (t) => {
+      if (last !== undefined) gaps.push(t - last)
+      last = t
+      el.scrollTop += step
+      if (gaps.length < frames) requestAnimationFrame(frame)
+      else resolve(gaps)
+    }
+    requestAnimationFrame(frame)
+  })
+})()`
+
+function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN
+}
+
+/**
+ * The feed of a sandbox with 2,000 editions, paged to its end by the list's own load-more, then
+ * scrolled a fixed step per animation frame, first plain, then at 4× CPU, over fresh cards each time.
+ */
+async function scrollCost(browser: Browser, longFeedUrl: string): Promise<Scroll> {
+  const context = await browser.newContext(phone)
+  await context.addInitScript({ content: scrollScript })
+  const page = await context.newPage()
+  try {
+    return await withTimeout(
+      (async () => {
+        await page.goto(longFeedUrl, { timeout: STEP_TIMEOUT_MS })
+        await page.locator(APP_SIGN_IN).waitFor({ timeout: STEP_TIMEOUT_MS })
+        await page.goBack({ timeout: STEP_TIMEOUT_MS })
+        await page.locator(APP_SIGN_IN).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS })
+        const cards = await page.evaluate(
+          ([want, timeoutMs]) => (window as ScrollWindow).__benchLoadAll?.(want, timeoutMs) ?? 0,
+          [SCROLL_EDITIONS, STEP_TIMEOUT_MS * 3] as const,
+        )
+        await page.evaluate(() => {
+          const w = window as ScrollWindow
+          w.__benchLongTasks = 0
+          new PerformanceObserver((list) => {
+            w.__benchLongTasks = (w.__benchLongTasks ?? 0) + list.getEntries().length
+          }).observe({ type: 'longtask' })
+        })
+        await page.waitForTimeout(1000)
+        const cdp = await context.newCDPSession(page)
+        const result: Scroll = { cards, p95: {}, longTasks: {} }
+        for (const slowdown of [1, CPU_SLOWDOWN]) {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+          await page.evaluate(() => ((window as ScrollWindow).__benchLongTasks = 0))
+          const gaps = await page.evaluate(
+            ([frames, step]) => (window as ScrollWindow).__benchScroll?.(frames, step) ?? [],
+            [SCROLL_FRAMES, SCROLL_STEP_PX] as const,
+          )
+          result.p95[slowdown] = percentile(gaps, 95)
+          result.longTasks[slowdown] = await page.evaluate(() => (window as ScrollWindow).__benchLongTasks ?? 0)
+        }
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+        return result
+      })(),
+      STEP_TIMEOUT_MS * 6,
+      'scroll',
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+// ---------------------------------------------------------------- memory
+
+interface Memory {
+  rounds: number
+  heapBefore: number
+  heapAfter: number
+  nodesBefore: number
+  nodesAfter: number
+}
+
+/** Signed in, opens the first card's detail screen and leaves it, `DETAIL_ROUNDS` times. */
+async function detailRounds(browser: Browser, app: Target): Promise<Memory> {
+  const context = await browser.newContext(phone)
+  const page = await context.newPage()
+  try {
+    return await withTimeout(
+      (async () => {
+        await new Sandbox(app.url.replace(/\/$/, '')).signIn(page)
+        const cdp = await context.newCDPSession(page)
+        const measure = async (): Promise<{ heap: number; nodes: number }> => {
+          await cdp.send('HeapProfiler.collectGarbage')
+          await cdp.send('HeapProfiler.collectGarbage')
+          const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+          const { nodes } = await cdp.send('Memory.getDOMCounters')
+          return { heap: usedSize, nodes }
+        }
+        await page.goto(app.url, { timeout: STEP_TIMEOUT_MS })
+        const card = page.locator(`${HOME} ${APP_FIRST}`).first()
+        const detail = page.locator(DETAIL)
+        const round = async (): Promise<void> => {
+          const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/nft/getNft')
+          await card.click({ timeout: STEP_TIMEOUT_MS })
+          await detail.waitFor({ timeout: STEP_TIMEOUT_MS })
+          await answered
+          await page.goBack({ timeout: STEP_TIMEOUT_MS })
+          await detail.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS })
+        }
+        for (let i = 0; i < DETAIL_WARM_UP; i++) await round()
+        const before = await measure()
+        for (let i = DETAIL_WARM_UP; i < DETAIL_ROUNDS; i++) await round()
+        const after = await measure()
+        return {
+          rounds: DETAIL_ROUNDS,
+          heapBefore: before.heap,
+          heapAfter: after.heap,
+          nodesBefore: before.nodes,
+          nodesAfter: after.nodes,
+        }
+      })(),
+      STEP_TIMEOUT_MS * 4,
+      'memory',
+    )
+  } finally {
+    await context.close()
+  }
+}
+
 // ---------------------------------------------------------------- Lighthouse
 
 const lighthouseMetricIds = [
@@ -505,13 +715,17 @@ async function lighthouseScore(
 // ---------------------------------------------------------------- report
 
 interface Results {
-  startup: Record<number, Partial<Record<Name, number[]>>>
+  startup: Record<number, Partial<Record<Name, StartUp[]>>>
   transfer: Partial<Record<Name, Transfer>>
   lighthouse: Partial<Record<Name, number>>
   lighthouseError?: string
   lighthouseMetrics: Partial<Record<Name, Record<string, string>>>
+  scroll?: Scroll
+  scrollError?: string
   tick?: Tick
   tickError?: string
+  memory?: Memory
+  memoryError?: string
   errors: string[]
 }
 
@@ -525,22 +739,32 @@ interface Row {
 }
 
 const ms = (v: number): string => `${v.toFixed(0)} ms`
+const ms1 = (v: number): string => `${v.toFixed(1)} ms`
 const kb = (v: number): string => `${(v / 1024).toFixed(1)} KB`
 
 function relative(a: number | undefined, b: number | undefined): number | undefined {
   return a !== undefined && b !== undefined && b > 0 ? a / b : undefined
 }
 
+const FRAME_MS = 1000 / 60
+
+function startupMedians(results: Results, slowdown: number, key: keyof StartUp): Partial<Record<Name, number>> {
+  const values: Partial<Record<Name, number>> = {}
+  for (const n of names) {
+    const got = (results.startup[slowdown]?.[n] ?? []).map((r) => r[key]).filter((v) => v !== undefined)
+    if (got.length === RUNS) values[n] = median(got)
+  }
+  return values
+}
+
 function table(results: Results): string {
   const rows: Row[] = []
+  const label = (slowdown: number): string => (slowdown > 1 ? `(${slowdown}× CPU)` : '(no throttling)')
   for (const slowdown of [1, CPU_SLOWDOWN]) {
-    const values: Partial<Record<Name, number>> = {}
-    for (const n of names) {
-      const runs = results.startup[slowdown]?.[n]
-      if (runs?.length === RUNS) values[n] = median(runs)
-    }
+    if (!results.startup[slowdown]) continue
+    const values = startupMedians(results, slowdown, 'first')
     rows.push({
-      metric: `start-up to first ${slowdown > 1 ? `(${slowdown}× CPU)` : '(no throttling)'}`,
+      metric: `start-up to first card ${label(slowdown)}`,
       values,
       unit: ms,
       budget: '≤1.5× plain, < ionic',
@@ -550,6 +774,15 @@ function table(results: Results): string {
           ? undefined
           : r <= 1.5 && values.app < values.ionic
       },
+    })
+    const signIn = startupMedians(results, slowdown, 'also')
+    const first = values.app
+    rows.push({
+      metric: `  sign-in drawn, signed-out ${label(slowdown)}`,
+      values: { app: signIn.app },
+      unit: ms,
+      budget: 'after the first card',
+      verdict: () => (signIn.app === undefined || first === undefined ? undefined : signIn.app >= first),
     })
   }
   const bytes: Partial<Record<Name, number>> = {}
@@ -561,26 +794,53 @@ function table(results: Results): string {
       entry[n] = t.entryBytes
     }
   }
-  rows.push({
-    metric: 'transfer JS+CSS gzip, at start',
-    values: bytes,
-    unit: kb,
-    budget: '≤2.5× plain, < ionic',
-    verdict: () => {
-      const r = relative(bytes.app, bytes.plain)
-      return r === undefined || bytes.ionic === undefined || bytes.app === undefined
-        ? undefined
-        : r <= 2.5 && bytes.app < bytes.ionic
-    },
-  })
-  rows.push({ metric: 'transfer, index.html entry only', values: entry, unit: kb, budget: '(info)' })
-  rows.push({
-    metric: 'Lighthouse mobile performance',
-    values: results.lighthouse,
-    unit: (v) => String(v),
-    budget: 'app ≥ 98',
-    verdict: () => (results.lighthouse.app === undefined ? undefined : results.lighthouse.app >= 98),
-  })
+  if (Object.keys(bytes).length) {
+    rows.push({
+      metric: 'transfer JS+CSS gzip, at start',
+      values: bytes,
+      unit: kb,
+      budget: '≤2.5× plain, < ionic',
+      verdict: () => {
+        const r = relative(bytes.app, bytes.plain)
+        return r === undefined || bytes.ionic === undefined || bytes.app === undefined
+          ? undefined
+          : r <= 2.5 && bytes.app < bytes.ionic
+      },
+    })
+    rows.push({ metric: 'transfer, index.html entry only', values: entry, unit: kb, budget: '(info)' })
+  }
+  if (Object.keys(results.lighthouse).length || results.lighthouseError) {
+    rows.push({
+      metric: 'Lighthouse mobile performance',
+      values: results.lighthouse,
+      unit: (v) => String(v),
+      budget: 'app ≥ 98',
+      verdict: () => (results.lighthouse.app === undefined ? undefined : results.lighthouse.app >= 98),
+    })
+  }
+  if (results.scroll) {
+    const scroll = results.scroll
+    for (const [slowdown, limit] of [
+      [1, FRAME_MS],
+      [CPU_SLOWDOWN, 2 * FRAME_MS],
+    ] as const) {
+      const p95 = scroll.p95[slowdown]
+      rows.push({
+        metric: `scroll p95 frame, ${scroll.cards} cards ${label(slowdown)}`,
+        values: p95 === undefined ? {} : { app: p95 },
+        unit: ms1,
+        budget: `≤ ${limit.toFixed(1)} ms`,
+        // frame intervals are whole vsyncs give or take a little timer jitter
+        verdict: () => (p95 === undefined ? undefined : p95 <= limit + 0.5),
+      })
+    }
+    rows.push({
+      metric: `  long tasks while scrolling (4× CPU)`,
+      values: { app: scroll.longTasks[CPU_SLOWDOWN] ?? NaN },
+      unit: (v) => String(v),
+      budget: '(info)',
+    })
+  }
   if (results.tick) {
     const tick = results.tick
     rows.push({
@@ -589,6 +849,24 @@ function table(results: Results): string {
       unit: (v) => `${v.toFixed(2)} ms`,
       budget: 'app < 4 ms script',
       verdict: () => tick.msPerTick < 4,
+    })
+  }
+  if (results.memory) {
+    const m = results.memory
+    const growth = m.heapAfter - m.heapBefore
+    rows.push({
+      metric: `JS heap growth, detail opened and left ${m.rounds}×`,
+      values: { app: growth },
+      unit: kb,
+      budget: `< ${kb(MEMORY_BUDGET_BYTES)} (no leak)`,
+      verdict: () => growth < MEMORY_BUDGET_BYTES,
+    })
+    rows.push({
+      metric: `  DOM nodes after vs. before`,
+      values: { app: m.nodesAfter - m.nodesBefore },
+      unit: (v) => (v > 0 ? `+${v}` : String(v)),
+      budget: '≤ 0 (no leak)',
+      verdict: () => m.nodesAfter - m.nodesBefore <= 0,
     })
   }
 
@@ -620,6 +898,9 @@ function table(results: Results): string {
   return [format(header), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(format)].join('\n')
 }
 
+/** Growth the 45 measured rounds may cause: well under one leaked screen (several hundred KB) in all. */
+const MEMORY_BUDGET_BYTES = 256 * 1024
+
 // ---------------------------------------------------------------- main
 
 async function main(): Promise<number> {
@@ -629,7 +910,9 @@ async function main(): Promise<number> {
   try {
     await mkdir(outRoot, { recursive: true })
     const targets: Target[] = []
+    const needBaselines = runs('startup') || runs('transfer') || runs('lighthouse')
     for (const name of names) {
+      if (name !== 'app' && !needBaselines) continue
       console.log(`building ${name} …`)
       try {
         await withTimeout(buildOne(name), BUILD_TIMEOUT_MS, `build ${name}`)
@@ -640,36 +923,54 @@ async function main(): Promise<number> {
       const dir = path.join(outRoot, name)
       const server = name === 'app' ? await startApp(dir) : await serveStatic(dir)
       closers.push(server.close)
-      targets.push({ name, url: server.url, selector: name === 'app' ? APP_FIRST : BASELINE_FIRST, dir })
+      targets.push(
+        name === 'app'
+          ? { name, url: server.url, selector: APP_FIRST, also: APP_SIGN_IN, dir }
+          : { name, url: server.url, selector: BASELINE_FIRST, dir },
+      )
     }
+    const app = targets.find((t) => t.name === 'app')
 
     browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs })
-    console.log('start-up: warm-up …')
-    for (const t of targets)
-      await startUp(browser, t, 1).catch((e) => results.errors.push(`warm-up ${t.name}: ${errorText(e)}`))
-    for (const slowdown of [1, CPU_SLOWDOWN]) {
-      const byName: Partial<Record<Name, number[]>> = (results.startup[slowdown] = {})
-      for (let i = 0; i < RUNS; i++) {
-        console.log(`start-up${slowdown > 1 ? ` ${slowdown}× CPU` : ''}: run ${i + 1}/${RUNS} …`)
-        for (const t of targets) {
-          try {
-            ;(byName[t.name] ??= []).push(await startUp(browser, t, slowdown))
-          } catch (e) {
-            results.errors.push(`start-up ${t.name} ${slowdown}×: ${errorText(e)}`)
+    if (runs('startup')) {
+      console.log('start-up: warm-up …')
+      for (const t of targets)
+        await startUp(browser, t, 1).catch((e) => results.errors.push(`warm-up ${t.name}: ${errorText(e)}`))
+      for (const slowdown of [1, CPU_SLOWDOWN]) {
+        const byName: Partial<Record<Name, StartUp[]>> = (results.startup[slowdown] = {})
+        for (let i = 0; i < RUNS; i++) {
+          console.log(`start-up${slowdown > 1 ? ` ${slowdown}× CPU` : ''}: run ${i + 1}/${RUNS} …`)
+          for (const t of targets) {
+            try {
+              ;(byName[t.name] ??= []).push(await startUp(browser, t, slowdown))
+            } catch (e) {
+              results.errors.push(`start-up ${t.name} ${slowdown}×: ${errorText(e)}`)
+            }
           }
         }
       }
     }
-    console.log('transfer …')
-    for (const t of targets) {
-      try {
-        results.transfer[t.name] = await transfer(browser, t)
-      } catch (e) {
-        results.errors.push(`transfer ${t.name}: ${errorText(e)}`)
+    if (runs('transfer')) {
+      console.log('transfer …')
+      for (const t of targets) {
+        try {
+          results.transfer[t.name] = await transfer(browser, t)
+        } catch (e) {
+          results.errors.push(`transfer ${t.name}: ${errorText(e)}`)
+        }
       }
     }
-    const app = targets.find((t) => t.name === 'app')
-    if (app) {
+    if (app && runs('scroll')) {
+      try {
+        console.log(`scroll: ${SCROLL_EDITIONS} editions …`)
+        const long = await startApp(app.dir, SCROLL_EDITIONS)
+        closers.push(long.close)
+        results.scroll = await scrollCost(browser, long.url)
+      } catch (e) {
+        results.scrollError = errorText(e)
+      }
+    }
+    if (app && runs('tick')) {
       try {
         console.log('count-down tick …')
         results.tick = await tickCost(browser, app)
@@ -677,18 +978,28 @@ async function main(): Promise<number> {
         results.tickError = errorText(e)
       }
     }
+    if (app && runs('memory')) {
+      try {
+        console.log(`memory: detail ${DETAIL_ROUNDS}× …`)
+        results.memory = await detailRounds(browser, app)
+      } catch (e) {
+        results.memoryError = errorText(e)
+      }
+    }
     await browser.close()
     browser = undefined
 
-    console.log('Lighthouse …')
-    for (const t of targets) {
-      try {
-        const run = await lighthouseScore(t.url, path.join(outRoot, `lighthouse-${t.name}.json`))
-        results.lighthouse[t.name] = run.score
-        results.lighthouseMetrics[t.name] = run.metrics
-      } catch (e) {
-        results.lighthouseError = errorText(e)
-        break
+    if (runs('lighthouse')) {
+      console.log('Lighthouse …')
+      for (const t of targets) {
+        try {
+          const run = await lighthouseScore(t.url, path.join(outRoot, `lighthouse-${t.name}.json`))
+          results.lighthouse[t.name] = run.score
+          results.lighthouseMetrics[t.name] = run.metrics
+        } catch (e) {
+          results.lighthouseError = errorText(e)
+          break
+        }
       }
     }
   } catch (e) {
@@ -703,9 +1014,12 @@ async function main(): Promise<number> {
   console.log('')
   for (const slowdown of [1, CPU_SLOWDOWN]) {
     for (const n of names) {
-      const runs = results.startup[slowdown]?.[n]
-      if (runs)
-        console.log(`runs ${n}${slowdown > 1 ? ` ${slowdown}×` : ''}: ${runs.map((v) => v.toFixed(0)).join(', ')} ms`)
+      const got = results.startup[slowdown]?.[n]
+      if (!got) continue
+      const x = slowdown > 1 ? ` ${slowdown}×` : ''
+      console.log(`runs ${n}${x}: ${got.map((v) => v.first.toFixed(0)).join(', ')} ms`)
+      if (got.some((v) => v.also !== undefined))
+        console.log(`runs ${n}${x} sign-in: ${got.map((v) => v.also?.toFixed(0) ?? '–').join(', ')} ms`)
     }
   }
   for (const n of names) {
@@ -727,15 +1041,28 @@ async function main(): Promise<number> {
       `count-down tick: median of ${ticks} shared-clock ticks${onScreen ? '' : ' (feed covered by another screen)'}`,
     )
   }
+  if (results.memory) {
+    const m = results.memory
+    console.log(
+      `memory: heap ${kb(m.heapBefore)} → ${kb(m.heapAfter)}, DOM nodes ${m.nodesBefore} → ${m.nodesAfter} ` +
+        `(after ${DETAIL_WARM_UP} and after ${m.rounds} rounds)`,
+    )
+  }
   if (results.lighthouseError) console.log(`Lighthouse did not run: ${results.lighthouseError}`)
+  if (results.scrollError) console.log(`scroll not measured: ${results.scrollError}`)
   if (results.tickError) console.log(`count-down tick not measured: ${results.tickError}`)
+  if (results.memoryError) console.log(`memory not measured: ${results.memoryError}`)
   for (const e of results.errors) console.log(`error: ${e}`)
   await writeFile(path.join(outRoot, 'results.json'), JSON.stringify(results, null, 2)).catch(() => undefined)
 
   const measured =
-    names.every(
-      (n) => results.startup[1]?.[n]?.length === RUNS && results.startup[CPU_SLOWDOWN]?.[n]?.length === RUNS,
-    ) && names.every((n) => results.transfer[n] !== undefined)
+    (!runs('startup') ||
+      names.every(
+        (n) => results.startup[1]?.[n]?.length === RUNS && results.startup[CPU_SLOWDOWN]?.[n]?.length === RUNS,
+      )) &&
+    (!runs('transfer') || names.every((n) => results.transfer[n] !== undefined)) &&
+    (!runs('scroll') || results.scroll !== undefined) &&
+    (!runs('memory') || results.memory !== undefined)
   return measured ? 0 : 1
 }
 

@@ -33,6 +33,8 @@ export interface SandboxOptions {
   /** start from an empty database */
   reset?: boolean
   smsIntervalMs?: number
+  /** editions a fresh database gets (at least the demo market's own); a long feed for benchmarks */
+  editions?: number
   /** log lines (method, path, code); defaults to the console */
   log?: (line: string) => void
 }
@@ -131,7 +133,7 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
     uploads: new RateWindow(10, MINUTE),
   }
   const fresh = !db.prepare('SELECT 1 FROM users LIMIT 1').get()
-  if (fresh) await seed(env)
+  if (fresh) await seed(env, { editions: options.editions })
   ensurePackages(env)
   mkdirSync(uploadsDir(env), { recursive: true })
 

@@ -163,6 +163,10 @@ const migrations: string[] = [
   );
   CREATE INDEX tokens_user ON tokens (user_id);
   `,
+  // the feed pages in this order; without the index every page sorts the whole table
+  `
+  CREATE INDEX nfts_feed ON nfts (sort, id);
+  `,
 ]
 
 export function openDb(path: string): Db {

@@ -9,7 +9,7 @@ export interface LaunchedSandbox {
   close(): Promise<void>
 }
 
-export type LaunchOptions = Pick<SandboxOptions, 'dbPath' | 'staticDir' | 'sandbox' | 'smsIntervalMs'> & {
+export type LaunchOptions = Pick<SandboxOptions, 'dbPath' | 'staticDir' | 'sandbox' | 'smsIntervalMs' | 'editions'> & {
   /** keep request log lines and SMS codes off the console */
   quiet?: boolean
 }

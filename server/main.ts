@@ -20,6 +20,7 @@ const running = await startSandbox({
   staticDir,
   sandbox,
   reset: process.argv.includes('--reset'),
+  ...(process.env.SANDBOX_EDITIONS ? { editions: Number(process.env.SANDBOX_EDITIONS) } : {}),
   host: process.env.HOST || '127.0.0.1',
   port: Number(process.env.PORT ?? 8080),
 })

@@ -148,8 +148,25 @@ const INVITED = [
   { phone: '13700137006', userName: '阿橙', avatar: 1, daysAgo: 20, copies: 0 },
 ]
 
+/**
+ * The demo market, then, when more editions are asked for (a long feed for benchmarks), copies of
+ * it under numbered names, in the same mix of sale states.
+ */
+function market(editions: number): Issue[] {
+  const extra = Array.from({ length: Math.max(0, editions - ISSUES.length) }, (_, i) => {
+    const n = ISSUES.length + i + 1
+    const model = ISSUES[i % ISSUES.length] as Issue
+    return { ...model, name: `${model.name}·${n}` }
+  })
+  return [...ISSUES, ...extra]
+}
+
+export interface SeedOptions {
+  editions?: number
+}
+
 /** Fills a fresh database. Hashes first: nothing is awaited inside the transaction. */
-export async function seed(env: Env): Promise<void> {
+export async function seed(env: Env, options: SeedOptions = {}): Promise<void> {
   const passHash = await hashPassword(DEMO_USER.password)
   const tradeHash = await hashTradePassword(env, DEMO_USER.tradePassword)
   const t0 = env.now()
@@ -162,7 +179,7 @@ export async function seed(env: Env): Promise<void> {
          main_net, content, issuer, right_notice, buy_notice, reminder, sort)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'ERC-721', '澜栖联盟链', ?, ?, ?, ?, ?, ?)`,
     )
-    ISSUES.forEach((issue, i) => {
+    market(options.editions ?? 0).forEach((issue, i) => {
       const n = i + 1
       insertNft.run(
         n,
