@@ -163,6 +163,44 @@ test.describe('signed in', () => {
     await expect(tag).toHaveText(/尚未开售\s*00\s*:\s*00\s*:\s*00/)
   })
 
+  test('cards far below the screen fetch no cover and tick no count-down until scrolled near', async ({ page }) => {
+    await page.route('**/api/nft/pageHome?*', async (route) => {
+      const first = new URL(route.request().url()).searchParams.get('pageNumber') === '1'
+      const opensAt = Date.now() + HOUR
+      const list = Array.from({ length: first ? 40 : 0 }, (_, i) => ({
+        id: 700 + i,
+        name: `长列表${i}`,
+        coverPic: `/files/covers/cover-01.jpg?card=${i}`,
+        label: '首发',
+        author: '林溪',
+        price: 9.9,
+        total: 1,
+        status: 'notonsell',
+        pubAt: opensAt,
+      }))
+      await route.fulfill({ json: { code: 0, msg: 'ok', data: { list, total: list.length } } })
+    })
+    const covers: string[] = []
+    page.on('request', (r) => {
+      const card = new URL(r.url()).searchParams.get('card')
+      if (card) covers.push(card)
+    })
+    await page.goto('/')
+    const last = cards(page).last()
+    await expect(cards(page)).toHaveCount(40)
+    await expect(cards(page).first().locator('.count-down__box').first()).toHaveText(/^00$/)
+    await expect(last.locator('.feed-card__cover-image')).toHaveCount(0)
+    await expect(last.locator('.count-down__box').first()).toHaveText('')
+    expect(covers).not.toContain('39')
+
+    await home(page)
+      .locator('.paging-list')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(last.locator('.feed-card__cover-image')).toBeVisible()
+    await expect(last.locator('.count-down__box').nth(1)).toHaveText(/^(59|00)$/)
+    expect(covers).toContain('39')
+  })
+
   test('a card opens the detail screen with its record handed over', async ({ page }) => {
     await page.goto('/')
     const first = cards(page).first()

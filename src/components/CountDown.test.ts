@@ -3,22 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import CountDown from './CountDown.vue'
 
-// an observer the test drives: instances count as on screen until it says otherwise
-const sight = vi.hoisted(() => ({ report: (_records: { target: Element; isIntersecting: boolean }[]) => {} }))
-vi.stubGlobal(
-  'IntersectionObserver',
-  class {
-    constructor(callback: (records: { target: Element; isIntersecting: boolean }[]) => void) {
-      sight.report = callback
-    }
-    observe() {}
-    unobserve() {}
-  },
-)
-
 const mounted: VueWrapper[] = []
-function countDown(value: number, variant: 'boxes' | 'plain' = 'plain') {
-  const wrapper = mount(CountDown, { props: { value, variant } })
+function countDown(value: number, variant: 'boxes' | 'plain' = 'plain', active = true) {
+  const wrapper = mount(CountDown, { props: { value, variant, active } })
   mounted.push(wrapper)
   return wrapper
 }
@@ -104,16 +91,34 @@ describe('CountDown', () => {
     expect(ends(wrapper)).toBe(2)
   })
 
-  it('off screen it keeps time and ends, but writes its digits only once back in sight', () => {
+  it('inactive it leaves the clock; back in sight it catches up at once, ending if its time has passed', async () => {
     const wrapper = countDown(5)
-    sight.report([{ target: wrapper.element, isIntersecting: false }])
+    await wrapper.setProps({ active: false })
+    expect(vi.getTimerCount()).toBe(0)
     vi.advanceTimersByTime(2000)
     expect(wrapper.text()).toBe('00:00:05')
-    sight.report([{ target: wrapper.element, isIntersecting: true }])
+    await wrapper.setProps({ active: true })
     expect(wrapper.text()).toBe('00:00:03')
-    sight.report([{ target: wrapper.element, isIntersecting: false }])
+    await wrapper.setProps({ active: false })
     vi.advanceTimersByTime(4000)
+    expect(ends(wrapper)).toBe(0)
+    await wrapper.setProps({ active: true })
     expect(ends(wrapper)).toBe(1)
+    expect(wrapper.text()).toBe('00:00:00')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('mounted out of sight it waits for the clock until it is shown', async () => {
+    const wrapper = countDown(10, 'plain', false)
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(4000)
+    await wrapper.setProps({ active: true })
+    expect(wrapper.text()).toBe('00:00:06')
+    expect(vi.getTimerCount()).toBe(1)
+    const passed = countDown(-3, 'plain', false)
+    await passed.setProps({ active: true })
+    expect(passed.text()).toBe('00:00:00')
+    expect(ends(passed)).toBe(0)
   })
 
   it('runs every instance on one timer, which stops when the last one leaves', () => {

@@ -17,6 +17,13 @@ export function withCountDown(row: Collectible, nowMs: number): FeedRow {
   return { ...row, cd: Number(row.pubAt) / 1000 - nowMs / 1000 }
 }
 
+/** The rows in runs of `size`, the last one shorter. */
+export function inGroups<T>(rows: readonly T[], size: number): T[][] {
+  const groups: T[][] = []
+  for (let i = 0; i < rows.length; i += size) groups.push(rows.slice(i, i + size))
+  return groups
+}
+
 /** Where a banner leads: its web address as given, or its article. */
 export function bannerTarget(banner: Pick<Banner, 'id' | 'url'>): string {
   return banner.url ? `/pages/webview?src=${banner.url}` : `/pages/home/article/article-detail?id=${banner.id}`
