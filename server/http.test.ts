@@ -248,3 +248,21 @@ describe('sandbox mode off', () => {
     }
   }, 60_000)
 })
+
+describe('a long feed', () => {
+  it('seeds the editions asked for, in the demo mix of sale states, paged to the end', async () => {
+    const long = await startTestSandbox({ editions: 2000 })
+    try {
+      const last = await long.sb.apiCall<{ list: Collectible[]; total: number }>('homeNtfList', [200, 10])
+      expect(last.data.total).toBe(2000)
+      expect(last.data.list.map((c) => c.id)).toEqual(Array.from({ length: 10 }, (_, i) => 1991 + i))
+      expect(last.data.list[9]?.name).toMatch(/·2000$/)
+      const states = new Set(last.data.list.map((c) => c.status))
+      expect(states.size).toBeGreaterThan(1)
+      const beyond = await long.sb.apiCall<{ list: Collectible[] }>('homeNtfList', [201, 10])
+      expect(beyond.data.list).toEqual([])
+    } finally {
+      await long.close()
+    }
+  }, 60_000)
+})
