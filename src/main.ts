@@ -7,6 +7,7 @@ import { createPlatform } from '@/platform'
 import { createAppStore } from '@/store'
 import { createAppRouter, historyPortOf } from '@/router'
 import { goBack, screenStack } from '@/common/navigation'
+import { installSignInGate } from '@/common/sign-in-gate'
 import { lookupScreen } from '@/screens'
 import App from '@/App.vue'
 import '@/styles/theme.css'
@@ -37,6 +38,7 @@ async function start(): Promise<void> {
     exitApp: () => platform.app.exit(),
   })
   platform.app.onBack(() => void goBack())
+  installSignInGate(window)
 
   const app = createApp(App, { statusBarHeight: platform.system.info().statusBarHeight })
   app.use(pinia)

@@ -196,6 +196,56 @@ describe('ScreenStack', () => {
     expect(history.trail()).toEqual([HOME_TAB, '/pages/login/login', '/pages/my/orders'])
   })
 
+  it('a back on behalf of a screen closes it only while it is on top', async () => {
+    const { history, stack, routes } = setup()
+    await stack.open('/pages/login/login')
+    await stack.open('/pages/my/orders')
+    const own = stack.top()
+    if (!own) throw new Error('no screen')
+    // the user went back during the wait: the delayed back must leave the sign-in screen alone
+    await stack.back()
+    expect(await stack.backFrom(own)).toBe(false)
+    expect(routes()).toEqual(['/pages/login/login'])
+    // a screen covered by another one is not closed from under it either
+    const login = stack.top()
+    if (!login) throw new Error('no screen')
+    await stack.open('/pages/home/detail')
+    expect(await stack.backFrom(login)).toBe(false)
+    expect(routes()).toEqual(['/pages/login/login', '/pages/home/detail'])
+    // on top, it closes its screen and the ones below it that it names
+    const detail = stack.top()
+    if (!detail) throw new Error('no screen')
+    expect(await stack.backFrom(detail, 2)).toBe(true)
+    expect(routes()).toEqual([])
+    expect(history.trail()).toEqual([HOME_TAB])
+  })
+
+  it('opens a screen asked for twice once, when it must not open over itself', async () => {
+    const { stack, routes } = setup()
+    const once = { unlessTop: ['/pages/login/login'] }
+    await Promise.all([stack.open('/pages/login/login', once), stack.open('/pages/login/login', once)])
+    expect(routes()).toEqual(['/pages/login/login'])
+    await stack.open('/pages/my/orders')
+    await stack.open('/pages/login/login', once)
+    expect(routes()).toEqual(['/pages/login/login', '/pages/my/orders', '/pages/login/login'])
+  })
+
+  it('tells of the screens a back closed before the screen below shows, and not of a tab switch', async () => {
+    const { history, stack } = setup()
+    const heard: string[] = []
+    stack.onBackClosed((closed) => heard.push(`${closed.map((e) => e.route).join('+')} over ${stack.top()?.route}`))
+    await stack.open('/pages/home/detail')
+    await stack.open('/pages/login/login')
+    const below = stack.screens[0]
+    if (!below) throw new Error('no screen')
+    stack.addShowHook(below, () => heard.push('detail shown'))
+    history.back()
+    await new Promise((r) => setTimeout(r, 30))
+    await stack.open('/pages/my/orders')
+    await stack.switchTab(MY_TAB)
+    expect(heard).toEqual(['/pages/login/login over /pages/home/detail', 'detail shown'])
+  })
+
   it('keeps an unknown route from stopping the queue', async () => {
     const { stack, routes } = setup()
     await expect(stack.open('/pages/nowhere')).rejects.toThrow()

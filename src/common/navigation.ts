@@ -36,6 +36,8 @@ export interface OpenOptions {
   animation?: OpenAnimation
   /** handed to the opened screen in memory only: never the address bar, history or storage */
   state?: unknown
+  /** opens nothing when, at its turn, the top screen has one of these routes */
+  unlessTop?: readonly string[]
 }
 
 /** What the stack needs from a registry row. */
@@ -185,6 +187,7 @@ export class ScreenStack {
   private readonly subWindowLoads = new Map<string, () => Promise<void>>()
   private pendingMove: { resolve: (delta: number) => void } | undefined
   private lastTop: number | undefined
+  private readonly closeListeners = new Set<(closed: readonly ScreenEntry[]) => void>()
 
   constructor() {
     // every call waits until start() has put the first screen up
@@ -435,11 +438,21 @@ export class ScreenStack {
     }
   }
 
+  /**
+   * `cb` hears of the screens a back closed (browser and hardware back included, not a tab
+   * switch), before the screen below runs its show hooks.
+   */
+  onBackClosed(cb: (closed: readonly ScreenEntry[]) => void): () => void {
+    this.closeListeners.add(cb)
+    return () => this.closeListeners.delete(cb)
+  }
+
   /** Takes the top `count` screens off; the top one plays its leaving animation. */
   private async closeTop(count: number): Promise<void> {
     const removed = this.screens.splice(this.screens.length - count, count)
     const shown = removed[removed.length - 1]
     for (const e of removed) this.hooks.delete(e.key)
+    if (removed.length) for (const cb of [...this.closeListeners]) cb(removed)
     this.topChanged()
     if (!shown) return
     shown.phase = 'leaving'
@@ -460,23 +473,42 @@ export class ScreenStack {
         await this.doSwitchTab(path as TabPath)
         return
       }
+      const top = this.top()
+      if (top && opts.unlessTop?.includes(top.route)) return
       const animation = opts.animation ?? row.animation ?? 'slide-in-right'
       await this.pushEntry(url, row, opts.state, animation, true)
     })
   }
 
   back(n = 1): Promise<void> {
-    return this.enqueue(async () => {
-      const deps = this.requireDeps()
-      const count = Math.min(Math.max(1, Math.floor(n)), this.screens.length)
-      if (count === 0) {
-        // back on a tab screen leaves the app
-        deps.exitApp()
-        return
-      }
-      const below = this.screens[this.screens.length - count - 1]
-      await Promise.all([this.closeTop(count), this.rewindHistory(count, below?.route ?? this.view.activeTab)])
+    return this.enqueue(() => this.doBack(n))
+  }
+
+  /**
+   * A back on behalf of one screen: closes `entry` (and the `n - 1` screens below it) only while
+   * it is the top screen, so a back that was waiting cannot close a screen it does not own.
+   * Resolves whether it went back.
+   */
+  async backFrom(entry: ScreenEntry, n = 1): Promise<boolean> {
+    let done = false
+    await this.enqueue(async () => {
+      if (!this.isTop(entry)) return
+      done = true
+      await this.doBack(n)
     })
+    return done
+  }
+
+  private async doBack(n: number): Promise<void> {
+    const deps = this.requireDeps()
+    const count = Math.min(Math.max(1, Math.floor(n)), this.screens.length)
+    if (count === 0) {
+      // back on a tab screen leaves the app
+      deps.exitApp()
+      return
+    }
+    const below = this.screens[this.screens.length - count - 1]
+    await Promise.all([this.closeTop(count), this.rewindHistory(count, below?.route ?? this.view.activeTab)])
   }
 
   switchTab(path: TabPath): Promise<void> {
@@ -614,6 +646,11 @@ export interface ScreenHandle {
   state: unknown
   route: string
   setTitle(text: string): void
+  /**
+   * Closes this screen (and the `n - 1` below it) if it is still the top screen, else nothing: for
+   * a back that waits (a toast, a request), during which the user may have left already.
+   */
+  back(n?: number): Promise<boolean>
 }
 
 const detached: ScreenHandle = Object.freeze({
@@ -622,6 +659,7 @@ const detached: ScreenHandle = Object.freeze({
   state: undefined,
   route: '',
   setTitle: () => undefined,
+  back: () => Promise.resolve(false),
 })
 
 /** The calling screen's own record, for use in its setup. */
@@ -635,7 +673,24 @@ export function useScreen(): ScreenHandle {
     state: entry.state,
     route: entry.route,
     setTitle: (text: string) => stack.setTitle(entry, text),
+    back: (n = 1) => stack.backFrom(entry, n),
   }
+}
+
+const popupHostKey: InjectionKey<HTMLElement> = Symbol('popup host')
+
+/** Gives the screen inside the calling layer `host` as the place for its popups. */
+export function providePopupHost(host: HTMLElement): void {
+  provide(popupHostKey, host)
+}
+
+/**
+ * Where the calling screen's popups, sheets and dialogs are drawn: inside its own layer, so a
+ * screen pushed over it (the sign-in screen after a refusal) covers them as it covers the screen.
+ * Outside a screen, the body.
+ */
+export function usePopupHost(): HTMLElement | 'body' {
+  return (getCurrentInstance() ? inject(popupHostKey, undefined) : undefined) ?? 'body'
 }
 
 /** Shows a sub-window by id; resolves when its animation has ended. */

@@ -11,6 +11,7 @@ vi.mock('@/common/navigation', () => ({
   openScreen: async (url: string) => {
     opened.push(url)
   },
+  usePopupHost: () => 'body',
 }))
 
 const { default: PaypwdPopup } = await import('./PaypwdPopup.vue')

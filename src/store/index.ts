@@ -4,7 +4,7 @@ import { createPinia, type Pinia } from 'pinia'
 import { bindHttpClient } from '@/api/call'
 import { emit } from '@/common/events'
 import { HttpClient } from '@/common/http'
-import { openScreen } from '@/common/navigation'
+import { openSignIn } from '@/common/sign-in-gate'
 import { msg } from '@/common/utils'
 import { NETWORK_TIMEOUT_MS, SERVICE_BASE_URL } from '@/config'
 import type { Platform } from '@/platform/types'
@@ -26,7 +26,7 @@ export function createAppStore(platform: Platform, fetchImpl?: typeof fetch): Ap
     ...(fetchImpl ? { fetch: fetchImpl } : {}),
     toast: (text) => msg(text),
     hideLoading: () => platform.toast.hideLoading(),
-    openSignIn: () => void openScreen('/pages/login/login', { animation: 'slide-in-bottom' }),
+    openSignIn,
     emitLogout: () => emit('logout', {}),
     // the one line the network layer writes: a request refused for want of a sign-in
     log: (line) => console.info(line),

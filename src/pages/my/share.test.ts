@@ -16,10 +16,19 @@ const mocks = vi.hoisted(() => ({
 }))
 vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
 vi.mock('@/api/user', () => ({ getInvitePic: mocks.getInvitePic }))
-vi.mock('@/common/navigation', async (original) => ({
-  ...(await original<typeof NavigationModule>()),
-  goBack: async (n = 1) => void mocks.backs.push(n),
-}))
+vi.mock('@/common/navigation', async (original) => {
+  const navigation = await original<typeof NavigationModule>()
+  return {
+    ...navigation,
+    useScreen: () => ({
+      ...navigation.useScreen(),
+      back: async (n = 1) => {
+        mocks.backs.push(n)
+        return true
+      },
+    }),
+  }
+})
 vi.mock('./SharePoster', async (original) => ({
   ...(await original<typeof PosterModule>()),
   composePoster: mocks.composePoster,
