@@ -156,6 +156,13 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
     await next()
   })
 
+  // Every reply is dated by the server's own clock, the one the sandbox clock route moves, so
+  // the Date header and the sale times of the records agree.
+  app.use('*', async (c, next) => {
+    await next()
+    c.res.headers.set('Date', new Date(env.now()).toUTCString())
+  })
+
   // Text replies go out compressed; the built app's files are compressed once at build time (.br and
   // .gz beside them), so only replies made per request are compressed here. Update packages are
   // sent as they are: the download progress reads their length.

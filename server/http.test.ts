@@ -266,3 +266,21 @@ describe('a long feed', () => {
     }
   }, 60_000)
 })
+
+// last: it moves the shared sandbox's clock
+describe('the server clock', () => {
+  it('dates every reply, files included, by the sandbox clock', async () => {
+    const serverTime = async () => {
+      const { data } = await sb.request<{ now: number }>('GET', '/sandbox/clock')
+      return data.now
+    }
+    await sb.advanceClock(3_600_000)
+    for (const path of ['/api/nft/pageHome?pageNumber=1&pageSize=1', '/', '/sandbox/clock']) {
+      const before = await serverTime()
+      const date = Date.parse((await fetch(url + path)).headers.get('date') ?? '')
+      // the header has whole seconds
+      expect(date).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000)
+      expect(date).toBeLessThanOrEqual(await serverTime())
+    }
+  })
+})

@@ -53,6 +53,10 @@ export interface Order {
   author?: string
   price?: number | string
   status?: OrderStatus | string
+  /** the collectible ordered */
+  nftId?: number | string
+  /** when the server created it, ms since the epoch */
+  createdAt?: number
 }
 
 export interface UserRecord {

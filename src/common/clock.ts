@@ -1,6 +1,9 @@
 // The one clock every count-down listens to: a single one-second timer for the whole app,
-// running only while someone listens. Listeners get the wall-clock time and work out what they
-// show from a deadline, so a throttled or late tick never makes them drift.
+// running only while someone listens. Listeners get the server's time and work out what they
+// show from a deadline, so a throttled or late tick never makes them drift, and setting the
+// device clock moves nothing.
+
+import { serverNow } from './server-clock'
 
 export type ClockListener = (nowMs: number) => void
 
@@ -9,7 +12,7 @@ const listeners = new Set<ClockListener>()
 let timer: ReturnType<typeof setInterval> | undefined
 
 function tick(): void {
-  const now = Date.now()
+  const now = serverNow()
   for (const listener of listeners) listener(now)
 }
 
@@ -40,5 +43,5 @@ export function listen(listener: ClockListener): () => void {
 }
 
 export function now(): number {
-  return Date.now()
+  return serverNow()
 }

@@ -29,7 +29,7 @@ function setup(opts: { stored?: Record<string, unknown>; reply?: () => Promise<R
     emitLogout: () => void events.logout++,
     log: (l) => void events.logs.push(l),
   }
-  return { client: new HttpClient(deps), store, sent, events }
+  return { client: new HttpClient(deps), deps, store, sent, events }
 }
 
 const json = (body: unknown, status = 200) =>
@@ -138,6 +138,21 @@ describe('HttpClient', () => {
     const { client, sent } = setup({ stored: signedIn })
     await client.request({ path: 'https://other.test/x', method: 'GET' })
     expect(sent[0]?.url).toBe('https://other.test/x')
+  })
+
+  it('tells the server clock the round trip, the Date header and the data of each reply', async () => {
+    const date = 'Thu, 24 Dec 2026 12:00:00 GMT'
+    const data = { list: [{ pubAt: 1, cd: 2 }] }
+    const { client, deps } = setup({
+      stored: signedIn,
+      reply: () =>
+        Promise.resolve(new Response(JSON.stringify({ code: 0, msg: '', data }), { headers: { date } })),
+    })
+    let t = 100
+    const seen: unknown[][] = []
+    deps.clock = { local: () => (t += 10), observeReply: (...args) => void seen.push(args) }
+    await client.request({ path: '/a', method: 'GET' })
+    expect(seen).toEqual([[110, 120, date, data]])
   })
 
   it('uploads as multipart with the sign-in headers there are and hands back the envelope', async () => {

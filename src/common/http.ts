@@ -3,6 +3,7 @@
 
 import type { ResponseEnvelope } from '@/api/types'
 import type { StoragePort } from '@/platform/types'
+import type { ServerClock } from './server-clock'
 
 export interface RequestOptions {
   /** send the sign-in headers, and refuse to send when no token is stored */
@@ -41,6 +42,8 @@ export interface HttpDeps {
   openSignIn: () => void
   emitLogout: () => void
   log: (line: string) => void
+  /** learns the server's time from each reply */
+  clock?: Pick<ServerClock, 'local' | 'observeReply'>
 }
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/
@@ -151,7 +154,11 @@ export class HttpClient {
     const timer = setTimeout(() => controller.abort(), this.deps.timeoutMs)
     try {
       const doFetch = this.deps.fetch ?? globalThis.fetch.bind(globalThis)
+      const clock = this.deps.clock
+      const sentAt = clock?.local() ?? 0
       const response = await doFetch(url, { ...init, signal: controller.signal })
+      // the headers have arrived: the server's stamps are from within this round trip
+      const receivedAt = clock?.local() ?? 0
       // server errors and bodies that are not an envelope count as transport failures
       if (response.status >= 500) return transport(`status ${response.status}`)
       let body: unknown
@@ -161,6 +168,8 @@ export class HttpClient {
         return transport('body is not JSON')
       }
       if (!isEnvelope(body)) return transport('body is not an envelope')
+      // cross-origin the Date header is not readable (it is no CORS-safelisted header): null
+      clock?.observeReply(sentAt, receivedAt, response.headers.get('date'), body.data)
       return { ok: true, status: response.status, body }
     } catch (error) {
       return transport(controller.signal.aborted ? 'timeout' : error instanceof Error ? error.message : 'network')

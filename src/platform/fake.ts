@@ -20,6 +20,8 @@ export interface FakePlatform extends Platform {
     toasts: { text: string; durationMs: number }[]
     /** the loading text while the indicator is shown, else null */
     loading: string | null
+    /** the status text while it shows, else null */
+    status: string | null
     copied: string[]
     keyboardHides: number
     openedUrls: string[]
@@ -56,6 +58,7 @@ export function createFakePlatform(initial: Record<string, string> = {}): FakePl
   const record: FakePlatform['record'] = {
     toasts: [],
     loading: null,
+    status: null,
     copied: [],
     keyboardHides: 0,
     openedUrls: [],
@@ -90,6 +93,7 @@ export function createFakePlatform(initial: Record<string, string> = {}): FakePl
     toast: {
       show(text, durationMs) {
         record.loading = null
+        record.status = null
         record.toasts.push({ text, durationMs })
       },
       showLoading(text) {
@@ -97,6 +101,10 @@ export function createFakePlatform(initial: Record<string, string> = {}): FakePl
       },
       hideLoading() {
         record.loading = null
+      },
+      status(text) {
+        record.loading = null
+        record.status = text
       },
     },
     clipboard: {

@@ -22,29 +22,29 @@ export interface SandboxPaymentOptions {
   baseUrl?: string
 }
 
-/** Reads total_amount from an order string: a form-encoded list whose biz_content is JSON. */
-export function orderAmount(orderInfo: string): string {
+/** Reads a field of an order string: a form-encoded list whose biz_content is JSON. */
+export function orderField(orderInfo: string, name: 'total_amount' | 'out_trade_no'): string {
   let params: URLSearchParams
   try {
     params = new URLSearchParams(orderInfo)
   } catch {
     return ''
   }
-  const direct = params.get('total_amount')
+  const direct = params.get(name)
   if (direct) return direct
   const biz = params.get('biz_content')
   if (biz) {
     try {
-      const content = JSON.parse(biz) as { total_amount?: unknown }
-      if (typeof content.total_amount === 'string' || typeof content.total_amount === 'number') {
-        return String(content.total_amount)
-      }
+      const value = (JSON.parse(biz) as Record<string, unknown>)[name]
+      if (typeof value === 'string' || typeof value === 'number') return String(value)
     } catch {
-      // not JSON: no amount to show
+      // not JSON: no such field
     }
   }
   return ''
 }
+
+export const orderAmount = (orderInfo: string) => orderField(orderInfo, 'total_amount')
 
 async function callCashier(
   doFetch: typeof fetch,

@@ -28,3 +28,24 @@ describe('toast', () => {
     expect(document.querySelector('.van-toast--unclickable')).toBeNull()
   })
 })
+
+describe('status', () => {
+  it('outlasts the replies that hide the loading indicator, lets taps through and goes when asked', async () => {
+    const toast = createToast()
+    toast.status('网络异常，正在确认结果…')
+    toast.hideLoading()
+    await vi.waitFor(() => expect(shownToasts().map((el) => el.textContent)).toEqual(['网络异常，正在确认结果…']))
+    expect(document.querySelector('.van-toast--unclickable')).toBeNull()
+    toast.status(null)
+    await vi.waitFor(() => expect(shownToasts()).toHaveLength(0))
+  })
+
+  it('a toast that replaced it stays when the status is taken away', async () => {
+    const toast = createToast()
+    toast.status('网络异常，正在确认结果…')
+    toast.show('支付成功', 1500)
+    toast.status(null)
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    expect(shownToasts().map((el) => el.textContent)).toEqual(['支付成功'])
+  })
+})

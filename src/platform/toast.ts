@@ -7,7 +7,8 @@ const loadKit = () => (kit ??= import('@/platform/toast-kit'))
 
 /** The app's toasts are its own UI on every platform: the kit's single toast, so a later one replaces the last. */
 export function createToast(): ToastPort {
-  let loading = false
+  // what the kit's one toast shows now
+  let shown: 'none' | 'text' | 'loading' | 'status' = 'none'
   // the kit loads with the first toast; the calls keep the order they were made in
   let queue: Promise<unknown> = Promise.resolve()
   const run = (step: (k: Kit) => void) => {
@@ -18,20 +19,30 @@ export function createToast(): ToastPort {
   }
   return {
     show(text, durationMs) {
-      loading = false
+      shown = 'text'
       run((k) =>
         k.showToast({ type: 'text', message: text, position: 'middle', forbidClick: false, duration: durationMs }),
       )
     },
     showLoading(text) {
-      loading = true
+      shown = 'loading'
       run((k) => k.showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 }))
     },
     hideLoading() {
       // a text toast that took the indicator's place stays until its own time is up
-      if (!loading) return
-      loading = false
+      if (shown !== 'loading') return
+      shown = 'none'
       run((k) => k.closeToast())
+    },
+    status(text) {
+      if (text === null) {
+        if (shown !== 'status') return
+        shown = 'none'
+        run((k) => k.closeToast())
+        return
+      }
+      shown = 'status'
+      run((k) => k.showLoadingToast({ message: text, forbidClick: false, duration: 0 }))
     },
   }
 }

@@ -15,6 +15,11 @@ export interface ToastPort {
   /** loading indicator, optionally with a text; a toast replaces it */
   showLoading(text?: string): void
   hideLoading(): void
+  /**
+   * a spinner with a short status that replies do not hide (unlike the loading indicator) and taps
+   * pass; a toast replaces it; null takes it away if it still shows
+   */
+  status(text: string | null): void
 }
 
 export interface ClipboardPort {

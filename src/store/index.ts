@@ -4,6 +4,7 @@ import { createPinia, type Pinia } from 'pinia'
 import { bindHttpClient } from '@/api/call'
 import { emit } from '@/common/events'
 import { HttpClient } from '@/common/http'
+import { serverClock } from '@/common/server-clock'
 import { openSignIn } from '@/common/sign-in-gate'
 import { msg } from '@/common/utils'
 import { NETWORK_TIMEOUT_MS, SERVICE_BASE_URL } from '@/config'
@@ -30,6 +31,7 @@ export function createAppStore(platform: Platform, fetchImpl?: typeof fetch): Ap
     emitLogout: () => emit('logout', {}),
     // the one line the network layer writes: a request refused for want of a sign-in
     log: (line) => console.info(line),
+    clock: serverClock,
   })
   bindHttpClient(http)
   return { pinia, http }

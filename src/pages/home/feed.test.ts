@@ -9,6 +9,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/nft', () => api)
 
 const { bannerTarget, useFeed, withCountDown } = await import('./feed')
+const { serverClock } = await import('@/common/server-clock')
 
 const failed = { ok: false as const, failure: { kind: 'transport' as const, reason: 'offline' } }
 const banner = (id: number, url = ''): Banner => ({ id, url, picurl: `https://cdn.example/b${id}.png` })
@@ -21,15 +22,18 @@ beforeEach(() => {
 })
 
 describe('the feed page query', () => {
-  it('adds the unrounded seconds to opening to every row, once, from the time the page arrived', async () => {
+  it('adds the unrounded seconds to opening by the server time the page arrived at; a server cd stays', async () => {
     const now = 1_700_000_000_000
-    vi.spyOn(Date, 'now').mockReturnValue(now)
+    // the device clock is ten minutes off; the server's time is what counts
+    vi.spyOn(Date, 'now').mockReturnValue(now + 600_000)
+    vi.spyOn(serverClock, 'now').mockReturnValue(now)
     api.homeBannerList.mockResolvedValue({ ok: true, data: [] })
-    api.homeNtfList.mockResolvedValue({ ok: true, data: { list: [row(1, now + 90_500), row(2, now - 2000)] } })
+    const sent = { ...row(3, now + 1000), cd: 7 }
+    api.homeNtfList.mockResolvedValue({ ok: true, data: { list: [row(1, now + 90_500), row(2, now - 2000), sent] } })
     const rows = await useFeed().query(1, 10)
     vi.restoreAllMocks()
     expect(api.homeNtfList).toHaveBeenCalledWith({ pageNumber: 1, pageSize: 10 })
-    expect(rows?.map((r) => r.cd)).toEqual([90.5, -2])
+    expect(rows?.map((r) => r.cd)).toEqual([90.5, -2, 7])
   })
 
   it('reloads the banners on every page, each with its picture as image', async () => {

@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { homeBannerList, homeNtfList } from '@/api/nft'
 import type { Banner, Collectible } from '@/api/types'
+import { serverNow } from '@/common/server-clock'
 
 export interface HomeBanner extends Banner {
   image: string
@@ -13,8 +14,10 @@ export type FeedRow = Collectible & { cd: number }
 /** Below this many seconds to opening a card counts down; from it on the card shows the date. */
 export const COUNT_DOWN_LIMIT_S = 43200
 
-export function withCountDown(row: Collectible, nowMs: number): FeedRow {
-  return { ...row, cd: Number(row.pubAt) / 1000 - nowMs / 1000 }
+/** Seconds to opening by the server's time; a `cd` the server sent itself stays. */
+export function withCountDown(row: Collectible, serverNowMs: number): FeedRow {
+  if (typeof row.cd === 'number' && Number.isFinite(row.cd)) return { ...row, cd: row.cd }
+  return { ...row, cd: Number(row.pubAt) / 1000 - serverNowMs / 1000 }
 }
 
 /** The rows in runs of `size`, the last one shorter. */
@@ -47,7 +50,7 @@ export function useFeed(): {
     void reloadBanners()
     const res = await homeNtfList({ pageNumber, pageSize })
     if (!res.ok) return null
-    const now = Date.now()
+    const now = serverNow()
     return (res.data?.list ?? []).map((row) => withCountDown(row, now))
   }
 

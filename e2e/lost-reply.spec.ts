@@ -1,0 +1,274 @@
+import type { Locator, Page, Route } from '@playwright/test'
+import { expect, test, type CreatedUser, type Sandbox } from './fixtures'
+
+// Each money action once with its reply lost after the server acted, once with the request lost
+// before it: the app reads the outcome back and says what the server holds, sending nothing twice.
+
+const ON_SALE = '西湖十景·断桥残雪'
+const CHECKING = '网络异常，正在确认结果…'
+const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`)
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const popup = (page: Page) => page.locator('.paypwd-popup')
+
+type Loss = 'after' | 'before'
+type Api = Sandbox['apiCall']
+
+interface Case {
+  name: string
+  /** the money request, a glob of its path */
+  action: string
+  /** the first read-back request it leads to */
+  readBack: string
+  /** from a fresh user to the moment before the tap that sends the action; answers the tap */
+  setUp: (page: Page, user: CreatedUser, api: Api, createUser: Sandbox['createUser']) => Promise<() => Promise<void>>
+  busy: (page: Page) => Locator
+  /** what the screen and the server show afterwards */
+  check: (page: Page, loss: Loss, user: CreatedUser, api: Api) => Promise<void>
+}
+
+const orders = async (api: Api, user: CreatedUser) =>
+  (await api<{ list: { id: number; status: string }[] }>('getOrderList', [1, 50, ''], user)).data.list
+const balance = async (api: Api, user: CreatedUser) => (await api<number>('getBalance', {}, user)).data
+
+async function toDetail(page: Page) {
+  await page.goto('/')
+  await page.locator('.feed-card', { hasText: ON_SALE }).click()
+  await expect(route(page, '/pages/home/detail').locator('.detail__name')).toHaveText(ON_SALE)
+}
+
+async function toPasswordEntry(page: Page) {
+  await toDetail(page)
+  await route(page, '/pages/home/detail').getByRole('button', { name: '立即购买' }).click()
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await page.getByRole('button', { name: '立即付款' }).click()
+  await expect(popup(page).locator('input')).toBeFocused()
+}
+
+const typePassword = (page: Page) => () => page.keyboard.type('112233')
+
+const cases: Case[] = [
+  {
+    name: 'submitting an order',
+    action: '**/api/nft/order?**',
+    readBack: '**/api/nft/pagePurchase?**',
+    async setUp(page) {
+      await toDetail(page)
+      await route(page, '/pages/home/detail').getByRole('button', { name: '立即购买' }).click()
+      return () => page.getByRole('button', { name: '提交订单' }).click()
+    },
+    busy: (page) => page.locator('.purchase-sheet', { hasText: '确认订单' }).locator('.van-button--loading'),
+    async check(page, loss, user, api) {
+      const list = await orders(api, user)
+      if (loss === 'after') {
+        await expect(toast(page, '订单已提交')).toBeVisible()
+        // carried on to paying that very order
+        await expect(page.locator('.purchase-sheet', { hasText: '付款方式' })).toBeVisible()
+        await page.getByRole('button', { name: '立即付款' }).click()
+        await expect(popup(page).locator('input')).toBeFocused()
+        await page.keyboard.type('112233')
+        await expect(route(page, '/pages/my/orders')).toBeVisible()
+        expect((await orders(api, user)).map((o) => o.status)).toEqual(['paid'])
+      } else {
+        await expect(toast(page, '网络异常，订单未提交，请重试')).toBeVisible()
+        const sheet = page.locator('.purchase-sheet', { hasText: '确认订单' })
+        await expect(sheet).toBeVisible()
+        await expect(sheet.locator('.van-button')).not.toHaveClass(/van-button--loading/)
+        expect(list).toEqual([])
+      }
+    },
+  },
+  {
+    name: 'paying in the purchase flow',
+    action: '**/api/nft/pay?**',
+    readBack: '**/api/nft/pagePurchase?**',
+    async setUp(page) {
+      await toPasswordEntry(page)
+      return typePassword(page)
+    },
+    busy: (page) => popup(page).locator('input:disabled'),
+    async check(page, loss, user, api) {
+      if (loss === 'after') {
+        await expect(toast(page, '支付成功')).toBeVisible()
+        await expect(route(page, '/pages/my/orders')).toBeVisible()
+        await expect(popup(page)).toBeHidden()
+        expect((await orders(api, user)).map((o) => o.status)).toEqual(['paid'])
+        expect(await balance(api, user)).toBe(70.1)
+      } else {
+        await expect(toast(page, '网络异常，订单未支付，请重试')).toBeVisible()
+        await expect(popup(page).locator('input')).toBeEnabled()
+        expect((await orders(api, user)).map((o) => o.status)).toEqual(['paying'])
+        expect(await balance(api, user)).toBe(100)
+      }
+    },
+  },
+  {
+    name: 'paying on the order detail',
+    action: '**/api/nft/pay?**',
+    readBack: '**/api/nft/pagePurchase?**',
+    async setUp(page, user, api) {
+      await api('confirmOrder', [2], user)
+      await page.goto('/pages/my/orders')
+      await route(page, '/pages/my/orders').locator('.order-card', { hasText: '待付款' }).click()
+      await route(page, '/pages/my/waiting-pay').getByRole('button', { name: '立即付款' }).click()
+      await expect(popup(page).locator('input')).toBeFocused()
+      return typePassword(page)
+    },
+    busy: (page) => popup(page).locator('input:disabled'),
+    async check(page, loss, user, api) {
+      const screen = route(page, '/pages/my/waiting-pay')
+      if (loss === 'after') {
+        await expect(toast(page, '支付成功')).toBeVisible()
+        await expect(screen.getByText('订单状态：已付款')).toBeVisible()
+        await expect(screen.getByRole('button')).toHaveCount(0)
+        expect((await orders(api, user)).map((o) => o.status)).toEqual(['paid'])
+        expect(await balance(api, user)).toBe(70.1)
+      } else {
+        await expect(toast(page, '网络异常，订单未支付，请重试')).toBeVisible()
+        await expect(screen.getByText('订单状态：待付款')).toBeVisible()
+        await expect(popup(page).locator('input')).toBeEnabled()
+        expect((await orders(api, user)).map((o) => o.status)).toEqual(['paying'])
+        expect(await balance(api, user)).toBe(100)
+      }
+    },
+  },
+  {
+    name: 'giving a copy away',
+    action: '**/api/nft/give?**',
+    readBack: '**/api/nft/pageCollect?**',
+    async setUp(page, user, api, createUser) {
+      const order = await api<{ id: number }>('confirmOrder', [10], user)
+      await api('payOrder', [order.data.id, '112233'], user)
+      const receiver = (await createUser()).phone
+      await page.goto('/pages/my/index')
+      await page.locator('.collection-grid__cell', { hasText: '赛博锦鲤' }).click()
+      await route(page, '/pages/home/detail').getByRole('button', { name: '转赠' }).click()
+      const give = route(page, '/pages/my/give')
+      await give.getByPlaceholder('请输入接收者手机号').fill(receiver)
+      await give.locator('.give__button').click()
+      await expect(popup(page).locator('input')).toBeFocused()
+      return typePassword(page)
+    },
+    busy: (page) => route(page, '/pages/my/give').locator('.give__button.van-button--loading'),
+    async check(page, loss, user, api) {
+      const held = (await api<{ list: unknown[] }>('getNftCollection', [1, 10], user)).data.list
+      if (loss === 'after') {
+        await expect(route(page, '/pages/my/index')).toBeVisible()
+        await expect(toast(page, '转赠成功')).toBeVisible()
+        expect(held).toEqual([])
+      } else {
+        await expect(toast(page, '网络异常，转赠未完成，请重试')).toBeVisible()
+        await expect(route(page, '/pages/my/give').locator('.give__button')).toBeEnabled()
+        await expect(route(page, '/pages/my/give').locator('.give__button')).not.toHaveClass(/van-button--loading/)
+        expect(held).toHaveLength(1)
+      }
+    },
+  },
+  {
+    name: 'withdrawing',
+    action: '**/api/user/withdraw/apply?**',
+    readBack: '**/api/user/withdraw/pageList?**',
+    async setUp(page) {
+      await page.goto('/pages/my/wallet/wallet')
+      await expect(route(page, '/pages/my/wallet/wallet').locator('.wallet__balance')).toHaveText('100')
+      await route(page, '/pages/my/wallet/wallet').getByText('去提现').click()
+      const form = route(page, '/pages/my/wallet/withdraw')
+      await form.locator('input').fill('30')
+      await form.getByRole('button', { name: '立即提现' }).click()
+      await expect(popup(page).locator('input')).toBeFocused()
+      return typePassword(page)
+    },
+    busy: (page) => route(page, '/pages/my/wallet/withdraw').locator('.withdraw__submit.van-button--loading'),
+    async check(page, loss, user, api) {
+      const records = (await api<{ list: { status: string }[] }>('getWithdrawRecord', [1, 10], user)).data.list
+      if (loss === 'after') {
+        await expect(toast(page, '提现申请已提交')).toBeVisible()
+        await expect(route(page, '/pages/my/wallet/withdraw-detail').locator('.withdraw-detail__amount')).toHaveText(
+          '¥ 30',
+        )
+        expect(records.map((r) => r.status)).toEqual(['APPLYING'])
+        expect(await balance(api, user)).toBe(70)
+      } else {
+        await expect(toast(page, '网络异常，提现未提交，请重试')).toBeVisible()
+        await expect(popup(page).locator('input')).toBeEnabled()
+        await expect(route(page, '/pages/my/wallet/withdraw').locator('.withdraw__max')).toHaveText('您最多可提现 100 元')
+        expect(records).toEqual([])
+        expect(await balance(api, user)).toBe(100)
+      }
+    },
+  },
+  {
+    name: 'recharging',
+    action: '**/sandbox/cashier/pay?**',
+    readBack: '**/api/user/recharge/pageList?**',
+    async setUp(page) {
+      await page.goto('/pages/my/wallet/wallet')
+      const wallet = route(page, '/pages/my/wallet/wallet')
+      await expect(wallet.locator('.wallet__balance')).toHaveText('100')
+      await wallet.locator('input').fill('20')
+      await wallet.getByRole('button', { name: '立即充值' }).click()
+      return () => page.locator('.sandbox-cashier').getByRole('button', { name: '确认付款' }).click()
+    },
+    busy: (page) => route(page, '/pages/my/wallet/wallet').locator('.wallet__submit.van-button--loading'),
+    async check(page, loss, user, api) {
+      const wallet = route(page, '/pages/my/wallet/wallet')
+      const records = (await api<{ list: { status: string }[] }>('getRechargeRecord', [1, 10], user)).data.list
+      if (loss === 'after') {
+        await expect(toast(page, '充值成功')).toBeVisible()
+        await expect(wallet.locator('.wallet__balance')).toHaveText('120')
+        expect(records.map((r) => r.status)).toEqual(['SUCCESS'])
+        expect(await balance(api, user)).toBe(120)
+      } else {
+        await expect(page.locator('.van-dialog__message')).toHaveText('支付失败,原因为: 网络连接失败')
+        await expect(wallet.locator('.wallet__balance')).toHaveText('100')
+        expect(records.map((r) => r.status)).toEqual(['PAYING'])
+        expect(await balance(api, user)).toBe(100)
+      }
+      await expect(wallet.locator('.wallet__submit')).not.toHaveClass(/van-button--loading/)
+    },
+  },
+]
+
+test.describe('a lost reply never leaves money in doubt', () => {
+  for (const c of cases) {
+    for (const loss of ['after', 'before'] as const) {
+      test(`${c.name}: request lost ${loss === 'after' ? 'after the server acted' : 'before it'}`, async ({
+        page,
+        signIn,
+        createUser,
+        apiCall,
+      }, testInfo) => {
+        const user = await createUser({ tradePassword: '112233', balance: 100, alipay: true })
+        await signIn(user)
+        const tap = await c.setUp(page, user, apiCall, createUser)
+
+        let sent = 0
+        await page.route(c.action, async (r: Route) => {
+          sent++
+          if (loss === 'after') await r.fetch()
+          await r.abort('connectionreset')
+        })
+        // the first read-back waits until the test has seen the status
+        let release: () => void = () => {}
+        const held = new Promise<void>((resolve) => (release = resolve))
+        await page.route(
+          c.readBack,
+          async (r) => {
+            await held
+            await r.continue()
+          },
+          { times: 1 },
+        )
+
+        await tap()
+        await expect(toast(page, CHECKING)).toBeVisible()
+        await expect(c.busy(page)).toHaveCount(1)
+        await page.screenshot({ path: testInfo.outputPath('checking.png') })
+        release()
+        await c.check(page, loss, user, apiCall)
+        await page.screenshot({ path: testInfo.outputPath('outcome.png') })
+        // one tap, one request: nothing was sent again
+        expect(sent).toBe(1)
+      })
+    }
+  }
+})
