@@ -190,7 +190,9 @@ const cases: Case[] = [
       } else {
         await expect(toast(page, '网络异常，提现未提交，请重试')).toBeVisible()
         await expect(popup(page).locator('input')).toBeEnabled()
-        await expect(route(page, '/pages/my/wallet/withdraw').locator('.withdraw__max')).toHaveText('您最多可提现 100 元')
+        await expect(route(page, '/pages/my/wallet/withdraw').locator('.withdraw__max')).toHaveText(
+          '您最多可提现 100 元',
+        )
         expect(records).toEqual([])
         expect(await balance(api, user)).toBe(100)
       }

@@ -145,8 +145,7 @@ describe('HttpClient', () => {
     const data = { list: [{ pubAt: 1, cd: 2 }] }
     const { client, deps } = setup({
       stored: signedIn,
-      reply: () =>
-        Promise.resolve(new Response(JSON.stringify({ code: 0, msg: '', data }), { headers: { date } })),
+      reply: () => Promise.resolve(new Response(JSON.stringify({ code: 0, msg: '', data }), { headers: { date } })),
     })
     let t = 100
     const seen: unknown[][] = []

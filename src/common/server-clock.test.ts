@@ -111,7 +111,11 @@ describe('serverTimeOf', () => {
   const at = 1_800_000_000_000
   it.each([
     { name: 'a record', data: { pubAt: at + 90_000, cd: 90 }, time: at },
-    { name: 'the first timed row of a page', data: { list: [{ pubAt: at }, { pubAt: at + 5000, cd: 2.5 }] }, time: at + 2500 },
+    {
+      name: 'the first timed row of a page',
+      data: { list: [{ pubAt: at }, { pubAt: at + 5000, cd: 2.5 }] },
+      time: at + 2500,
+    },
     { name: 'a bare list', data: [{ pubAt: at, cd: -1 }], time: at + 1000 },
     { name: 'a record without cd', data: { pubAt: at }, time: undefined },
     { name: 'a number', data: 5, time: undefined },

@@ -58,12 +58,20 @@ describe('CountDown', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('keeps to its deadline when ticks come late', () => {
+  it('keeps to its deadline when ticks come late, and ignores the device clock being set', () => {
     const wrapper = countDown(100)
-    // a busy or backgrounded page: the clock moves 40 s while no tick runs
-    vi.setSystemTime(Date.now() + 40_000)
+    // a busy or backgrounded page: 40 s pass while no tick runs
+    const monotonic = performance.now.bind(performance)
+    vi.spyOn(performance, 'now').mockImplementation(() => monotonic() + 40_000)
     vi.advanceTimersByTime(1000)
     expect(wrapper.text()).toBe('00:00:59')
+    // the device clock is set an hour ahead, then a day back: the count-down goes on by its second
+    vi.setSystemTime(Date.now() + 3_600_000)
+    vi.advanceTimersByTime(1000)
+    vi.setSystemTime(Date.now() - 86_400_000)
+    vi.advanceTimersByTime(1000)
+    expect(wrapper.text()).toBe('00:00:57')
+    vi.restoreAllMocks()
   })
 
   it('restarts from a new value; a new value of zero or less shows zero and raises nothing', async () => {
