@@ -139,6 +139,8 @@ export class Sandbox {
     // written once per tab, so a sign-out followed by a reload stays signed out
     await page.addInitScript(
       ({ marker, token, appid, user }) => {
+        // the pages the web view frames are not the app (and may have no storage to touch)
+        if (window !== window.top) return
         if (sessionStorage.getItem(marker)) return
         sessionStorage.setItem(marker, '1')
         localStorage.setItem('NFT_TOKEN', JSON.stringify(token))

@@ -94,6 +94,8 @@ describe('money and masking', () => {
     ['12345678', '123****5678'],
     ['123456', '123456'],
     ['tel 13912345678 x', 'tel 139****5678 x'],
+    // the server sends invited users' numbers masked already; they stay as they are
+    ['138****8000', '138****8000'],
     ['', ''],
   ])('masks %s', (phone, out) => {
     expect(maskPhone(phone)).toBe(out)

@@ -49,6 +49,17 @@ describe('DigitEntry', () => {
     expect(wrapper.emitted('change')).toHaveLength(1)
   })
 
+  it('never writes a typed or given digit into an attribute', async () => {
+    // digits that no attribute of the entry holds otherwise
+    const { wrapper, input } = setup({ modelValue: '9', mask: false })
+    expect((input.element as HTMLInputElement).value).toBe('9')
+    await input.setValue('987')
+    await wrapper.setProps({ modelValue: '9878' })
+    expect((input.element as HTMLInputElement).value).toBe('9878')
+    const values = [...wrapper.element.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => a.value))
+    expect(values.filter((v) => /[7-9]/.test(v))).toEqual([])
+  })
+
   it('takes no input and shows no cursor while disabled', async () => {
     const { wrapper, input } = setup({ disabled: true, focusDelay: null })
     expect(input.attributes('disabled')).toBeDefined()

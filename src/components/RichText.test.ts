@@ -69,6 +69,26 @@ describe('RichText', () => {
     expect(scrolled).toHaveBeenCalledTimes(1)
   })
 
+  it('keeps only the harmless declarations of an inline style', () => {
+    const wrapper = mount(RichText, {
+      props: {
+        html:
+          '<div id="layer" style="position: fixed; inset: 0; z-index: 9999; transform: scale(2); background: #fff url(https://evil.test/a.png)">层</div>' +
+          '<p id="text" style="color: red; font-weight: bold; text-align: center; border: 1px solid red; max-width: 100%; margin: 0 auto">字</p>' +
+          '<p id="pulled" style="margin-top: -300px; position: sticky; list-style-image: url(x.png)">拉</p>' +
+          '<p id="placed" style="position: absolute; top: 0">放</p>',
+      },
+    })
+    const style = (id: string) => wrapper.get(`#${id}`).attributes('style') ?? ''
+    expect(style('layer')).toBe('background-color: #fff')
+    expect(style('text')).toMatch(
+      /^color: red;font-weight: bold;text-align: center;border-top-width: 1px;.*max-width: 100%/,
+    )
+    expect(style('text')).toContain('margin-left: auto')
+    expect(wrapper.get('#pulled').attributes('style')).toBeUndefined()
+    expect(wrapper.get('#placed').attributes('style')).toBeUndefined()
+  })
+
   it('follows new content', async () => {
     const wrapper = mount(RichText, { props: { html: '<p>旧</p>' } })
     await wrapper.setProps({ html: '<p>新</p>' })

@@ -20,3 +20,24 @@ function tagStyle(text: string, grid: string): TagStyle {
 export const darkTagStyle = tagStyle('#fff', '#dfe2e5')
 /** near-black text on the light article page */
 export const lightTagStyle = tagStyle('#191B20', '#191B20')
+
+// What server HTML may set in a style attribute: text, colours, spacing, borders and sizes. Nothing
+// that lifts a box out of the page over the app (position, z-index, transforms) and nothing that
+// loads from elsewhere.
+const HARMLESS_PROPERTY =
+  /^(color|background-color|font(-[a-z-]+)?|line-height|text-(align|indent|decoration(-[a-z]+)?)|letter-spacing|word-(spacing|break)|white-space|overflow-wrap|vertical-align|(margin|padding)(-[a-z]+)?|border(-[a-z-]+)?|(min-|max-)?(width|height)|list-style-type|float|clear)$/
+const LOADS = /(url|image|image-set|element|cross-fade|src)\(/i
+// a negative margin would pull a box up over what is drawn above it
+const NEGATIVE = /(^|[\s(,])-[\d.]/
+
+/** The harmless declarations of a parsed style attribute, as one text. */
+export function harmlessStyle(style: CSSStyleDeclaration): string {
+  const kept: string[] = []
+  for (const name of Array.from(style)) {
+    const value = style.getPropertyValue(name)
+    if (!HARMLESS_PROPERTY.test(name) || LOADS.test(value)) continue
+    if (name.startsWith('margin') && NEGATIVE.test(value)) continue
+    kept.push(`${name}: ${value}`)
+  }
+  return kept.join(';')
+}

@@ -36,21 +36,29 @@ beforeEach(() => {
 })
 
 describe('native storage', () => {
-  it('keeps the token and app id in the secure store and the user record in preferences', async () => {
+  it('keeps the whole sign-in, the user record included, in the secure store and nothing in preferences', async () => {
     const storage = await createNativeStorage()
     storage.set('NFT_TOKEN', 't1')
     storage.set('NFT_APPID', 'a1')
-    storage.set('NFT_USER_INFO', { phone: '138' })
+    storage.set('NFT_USER_INFO', { phone: '138', idNo: '330106199003071236' })
     await settle()
-    expect([...secure.keys()].sort()).toEqual(['NFT_APPID', 'NFT_TOKEN'])
-    expect([...prefs.keys()]).toEqual(['NFT_USER_INFO'])
+    expect([...secure.keys()].sort()).toEqual(['NFT_APPID', 'NFT_TOKEN', 'NFT_USER_INFO'])
+    expect([...prefs.keys()]).toEqual([])
     expect(secure.get('NFT_TOKEN')).toBe('"t1"')
+  })
+
+  it('moves a user record an earlier version left in preferences into the secure store', async () => {
+    prefs.set('NFT_USER_INFO', '{"phone":"138"}')
+    const storage = await createNativeStorage()
+    expect(storage.get('NFT_USER_INFO')).toEqual({ phone: '138' })
+    expect(secure.get('NFT_USER_INFO')).toBe('{"phone":"138"}')
+    expect(prefs.has('NFT_USER_INFO')).toBe(false)
   })
 
   it('fills the memory copy before it resolves; an unreadable or unparsable key starts empty', async () => {
     secure.set('NFT_TOKEN', '"t0"')
     secure.set('NFT_APPID', '"a0"')
-    prefs.set('NFT_USER_INFO', '{broken')
+    secure.set('NFT_USER_INFO', '{broken')
     failing.read.add('NFT_APPID')
     const storage = await createNativeStorage()
     expect(storage.get('NFT_TOKEN')).toBe('t0')

@@ -2,12 +2,24 @@ import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { MemoryStorage, PRELOADED_KEYS } from '@/platform/storage'
 
-/** The sign-in secrets live in the Keychain / Keystore; everything else in the app's preferences. */
-const SECURE_KEYS = new Set(['NFT_TOKEN', 'NFT_APPID'])
+/**
+ * The whole stored sign-in lives in the Keychain / Keystore: the token, the app id and the user
+ * record, which repeats both beside the ID number, phone and Alipay account. Anything else goes to
+ * the app's preferences.
+ */
+const SECURE_KEYS = new Set(['NFT_TOKEN', 'NFT_APPID', 'NFT_USER_INFO'])
 
 async function readRaw(key: string): Promise<string | null> {
-  if (SECURE_KEYS.has(key)) return SecureStorage.getItem(key)
-  return (await Preferences.get({ key })).value
+  if (!SECURE_KEYS.has(key)) return (await Preferences.get({ key })).value
+  const secure = await SecureStorage.getItem(key)
+  if (secure !== null) return secure
+  // earlier versions kept the user record in plain preferences: move it over and leave no copy
+  const plain = (await Preferences.get({ key })).value
+  if (plain !== null) {
+    await SecureStorage.setItem(key, plain)
+    await Preferences.remove({ key })
+  }
+  return plain
 }
 
 async function writeRaw(key: string, raw: string | null): Promise<void> {
