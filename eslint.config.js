@@ -47,7 +47,7 @@ export default tseslint.config(
       'vue/attributes-order': 'off',
     },
   },
-  // app code: no console, Capacitor only behind the ports, vue-router only in the navigation module, fetch only in the client and the ports
+  // app code: no console, Capacitor only behind the ports, no vue-router (the stack has its own history port), fetch only in the client and the ports
   {
     files: ['src/**/*.{ts,vue}'],
     rules: {
@@ -60,7 +60,7 @@ export default tseslint.config(
               group: ['@capacitor/*', '@capgo/*', '@aparajita/*'],
               message: onlyIn('Native plugin code', 'src/platform/'),
             },
-            { group: ['vue-router'], message: onlyIn('vue-router', 'src/common/navigation.ts and src/router.ts') },
+            { group: ['vue-router'], message: 'The screen stack speaks to the history through src/router.ts.' },
           ],
         },
       ],
@@ -83,17 +83,8 @@ export default tseslint.config(
     files: ['src/common/http.ts'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
-  {
-    files: ['src/common/navigation.ts', 'src/router.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@capacitor/*'], message: onlyIn('Native plugin code', 'src/platform/') }] },
-      ],
-    },
-  },
   // the app's event lines ("App Launch", "App Show", "App Hide") and the refused-request line
-  { files: ['src/main.ts', 'src/store/index.ts'], rules: { 'no-console': ['error', { allow: ['info'] }] } },
+  { files: ['src/platform/log.ts'], rules: { 'no-console': ['error', { allow: ['info'] }] } },
   // screens are named after their routes ("index", "login"), not multi-word
   { files: ['src/pages/**/*.vue', 'src/App.vue'], rules: { 'vue/multi-word-component-names': 'off' } },
   { files: ['**/*.test.ts', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'], rules: { 'no-console': 'off' } },

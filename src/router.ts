@@ -1,34 +1,52 @@
-// Routes built from the registry, in history mode. The screen stack decides what is shown; the
-// router owns the address bar and tells the stack about back and forward moves.
+// The address bar. The screen stack decides what is shown; this port writes its top screen's
+// address into the browser's history and tells it about back and forward moves, with how many
+// entries they moved. Each entry we write carries its position, so a move reports its distance.
 
-import { createRouter, createWebHistory, type Router, type RouteRecordRaw } from 'vue-router'
 import type { HistoryPort } from '@/common/navigation'
-import { HOME_TAB } from '@/common/navigation'
-import { availableScreens, loaderOf, type ComponentLoader } from '@/screens'
 
-export function createAppRouter(): Router {
-  const routes: RouteRecordRaw[] = availableScreens.map((row) => ({
-    path: row.route,
-    component: loaderOf(row.route) as ComponentLoader,
-    meta: { title: row.title },
-  }))
-  routes.push({ path: '/', redirect: HOME_TAB }, { path: '/:unknown(.*)*', redirect: HOME_TAB })
-  return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
+interface Entry {
+  position: number
+}
+
+function positionOf(state: unknown): number | undefined {
+  const position = (state as Partial<Entry> | null)?.position
+  return typeof position === 'number' ? position : undefined
 }
 
 /**
- * The stack's view of the history. Addresses are written as the screens gave them (the router
- * would re-encode the web-view's unencoded address).
+ * The history of the page, below `base` (the build's base path). Addresses are written as the
+ * screens gave them: the web-view's address is not encoded, and stays so.
  */
-export function historyPortOf(router: Router): HistoryPort {
-  const history = router.options.history
+export function createBrowserHistory(base: string = import.meta.env.BASE_URL): HistoryPort {
+  const prefix = base.replace(/\/$/, '')
+  // a reload keeps the position of the entry it reloads; a first visit starts where it is
+  let position = positionOf(history.state) ?? history.length - 1
+  history.replaceState({ ...(history.state as object | null), position }, '')
+
+  const here = (): string => {
+    const { pathname, search, hash } = window.location
+    const path = prefix && pathname.startsWith(prefix) ? pathname.slice(prefix.length) || '/' : pathname
+    return path + search + hash
+  }
+
   return {
-    location: () => history.location,
-    push: (url) => history.push(url),
-    replace: (url) => history.replace(url),
+    location: here,
+    push(url) {
+      position++
+      history.pushState({ position } satisfies Entry, '', prefix + url)
+    },
+    replace(url) {
+      history.replaceState({ position } satisfies Entry, '', prefix + url)
+    },
     go: (delta) => history.go(delta),
-    listen: (callback) => {
-      history.listen((to, _from, info) => callback(to, info.delta))
+    listen(callback) {
+      window.addEventListener('popstate', (event) => {
+        const to = positionOf(event.state)
+        // an entry we did not write (a frame's own navigation) moves nothing of ours
+        const delta = to === undefined ? 0 : to - position
+        if (to !== undefined) position = to
+        callback(here(), delta)
+      })
     },
   }
 }

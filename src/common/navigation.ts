@@ -82,7 +82,7 @@ export interface SubWindowState {
   duration: number
 }
 
-/** The address-bar side, implemented over vue-router's history in router.ts. */
+/** The address-bar side, implemented over the browser's history in router.ts. */
 export interface HistoryPort {
   /** path, query and hash of the current entry */
   location(): string

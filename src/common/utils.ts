@@ -15,6 +15,11 @@ export function msg(
   platform().toast.show(String(text), duration)
 }
 
+/** Runs `work` once the changes made so far have been painted (after the next frame). */
+export function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0))
+}
+
 const TOKEN_KINDS = ['y', 'm', 'd', 'h', 'M', 's'] as const
 
 /**

@@ -33,6 +33,7 @@ export interface FakePlatform extends Platform {
     restarts: number
     exits: number
     launchScreenHidden: boolean
+    logLines: string[]
   }
   answers: {
     info: SystemInfo
@@ -70,6 +71,7 @@ export function createFakePlatform(initial: Record<string, string> = {}): FakePl
     restarts: 0,
     exits: 0,
     launchScreenHidden: false,
+    logLines: [],
   }
   const answers: FakePlatform['answers'] = {
     info: { platform: 'android', statusBarHeight: 0, appVersion: '1.1.3' },
@@ -177,6 +179,11 @@ export function createFakePlatform(initial: Record<string, string> = {}): FakePl
       },
       hideLaunchScreen() {
         record.launchScreenHidden = true
+      },
+    },
+    log: {
+      line(text) {
+        record.logLines.push(text)
       },
     },
     back() {

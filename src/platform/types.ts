@@ -113,6 +113,11 @@ export interface UpdaterPort {
 
 export type AppLifecycleEvent = 'show' | 'hide'
 
+/** The app's few log lines ("App Launch" …); they may be written a little later, in order. */
+export interface LogPort {
+  line(text: string): void
+}
+
 export interface AppPort {
   /** the system back action (Android hardware back); the handler decides */
   onBack(handler: () => void): void
@@ -135,4 +140,5 @@ export interface Platform {
   share: SharePort
   updater: UpdaterPort
   app: AppPort
+  log: LogPort
 }

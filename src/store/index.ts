@@ -30,7 +30,7 @@ export function createAppStore(platform: Platform, fetchImpl?: typeof fetch): Ap
     openSignIn,
     emitLogout: () => emit('logout', {}),
     // the one line the network layer writes: a request refused for want of a sign-in
-    log: (line) => console.info(line),
+    log: (line) => platform.log.line(line),
     clock: serverClock,
   })
   bindHttpClient(http)

@@ -1,9 +1,12 @@
 // The feed's data: banner list and the page query the paging list calls.
 
-import { ref, type Ref } from 'vue'
+import { inject, ref, type InjectionKey, type Ref } from 'vue'
 import { homeBannerList, homeNtfList } from '@/api/nft'
 import type { Banner, Collectible } from '@/api/types'
 import { serverNow } from '@/common/server-clock'
+
+/** The feed's page size, which the first page asked for at start-up uses too. */
+export const FEED_PAGE_SIZE = 10
 
 export interface HomeBanner extends Banner {
   image: string
@@ -32,14 +35,30 @@ export function bannerTarget(banner: Pick<Banner, 'id' | 'url'>): string {
   return banner.url ? `/pages/webview?src=${banner.url}` : `/pages/home/article/article-detail?id=${banner.id}`
 }
 
+export interface FeedStart {
+  page: ReturnType<typeof homeNtfList>
+  banners: ReturnType<typeof homeBannerList>
+}
+
+export const feedStartKey: InjectionKey<FeedStart> = Symbol('feedStart')
+
+/**
+ * The first page and the banners, asked for as soon as the network client exists: the replies
+ * (preloaded by index.html) are read while the shell mounts, and the list's first query takes them.
+ */
+export function startFeed(): FeedStart {
+  return { page: homeNtfList({ pageNumber: 1, pageSize: FEED_PAGE_SIZE }), banners: homeBannerList() }
+}
+
 export function useFeed(): {
   banners: Ref<HomeBanner[]>
   query: (pageNumber: number, pageSize: number) => Promise<FeedRow[] | null>
 } {
   const banners = ref<HomeBanner[]>([])
+  let started = inject(feedStartKey, undefined)
 
-  async function reloadBanners(): Promise<void> {
-    const res = await homeBannerList()
+  async function reloadBanners(asked = homeBannerList()): Promise<void> {
+    const res = await asked
     // a failed call keeps what the carousel shows
     if (!res.ok || !Array.isArray(res.data)) return
     banners.value = res.data.map((b) => ({ ...b, image: b.picurl }))
@@ -47,8 +66,10 @@ export function useFeed(): {
 
   // every page asks for the banners again, further pages included
   async function query(pageNumber: number, pageSize: number): Promise<FeedRow[] | null> {
-    void reloadBanners()
-    const res = await homeNtfList({ pageNumber, pageSize })
+    const early = pageNumber === 1 && pageSize === FEED_PAGE_SIZE ? started : undefined
+    started = undefined
+    void reloadBanners(early?.banners)
+    const res = await (early?.page ?? homeNtfList({ pageNumber, pageSize }))
     if (!res.ok) return null
     const now = serverNow()
     return (res.data?.list ?? []).map((row) => withCountDown(row, now))

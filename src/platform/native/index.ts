@@ -1,6 +1,7 @@
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { exportCanvasPng } from '@/platform/image'
 import { createSandboxPayment } from '@/platform/payment'
+import { createLog } from '@/platform/log'
 import { createToast } from '@/platform/toast'
 import { createNativeApp, createNativeShare } from '@/platform/native/app'
 import { createNativeMedia } from '@/platform/native/media'
@@ -27,5 +28,6 @@ export async function createNativePlatform(): Promise<Platform> {
     share: createNativeShare(),
     updater: createNativeUpdater(),
     app: createNativeApp(),
+    log: createLog(),
   }
 }

@@ -1,3 +1,4 @@
+import { createLog } from '@/platform/log'
 import { createToast } from '@/platform/toast'
 import { createWebApp } from '@/platform/web/app'
 import { createWebClipboard } from '@/platform/web/clipboard'
@@ -36,5 +37,6 @@ export function createWebPlatform(): Platform {
       restart: () => void updater().then((u) => u.restart()),
     },
     app: createWebApp(),
+    log: createLog(),
   }
 }
