@@ -1,0 +1,307 @@
+// A phone-sized WebKit page for the journeys: Debian's WebKitWebDriver drives its MiniBrowser
+// (run the suite under xvfb-run) against a fresh sandbox that serves the built app.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Builder, error, Key, type WebDriver, type WebElement } from 'selenium-webdriver'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
+import type { SignInReply, UserRecord } from '../src/api/types'
+import { DEMO_PHONE, Sandbox, type CreatedUser } from '../server/client'
+import { launchSandbox, ROOT, type LaunchedSandbox } from '../server/launch'
+
+export * from '../server/client'
+
+export const WIDTH = 390
+export const HEIGHT = 844
+const WAIT_MS = 10_000
+const HERE = import.meta.dirname
+const SHOTS = join(ROOT, 'test-results', 'webkit')
+
+/** Debian puts the browser under the multiarch folder; WEBKIT_BROWSER names another. */
+function browserBinary(): string {
+  if (process.env.WEBKIT_BROWSER) return process.env.WEBKIT_BROWSER
+  for (const arch of readdirSync('/usr/lib')) {
+    const path = join('/usr/lib', arch, 'webkit2gtk-4.1', 'MiniBrowser')
+    if (existsSync(path)) return path
+  }
+  throw new Error('MiniBrowser is missing: apt-get install webkit2gtk-driver')
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      )
+    })
+  })
+}
+
+async function waitForDriver(url: string, driver: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 15_000
+  while (Date.now() < deadline) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver exited with ${driver.exitCode}`)
+    try {
+      if ((await fetch(`${url}/status`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error('WebKitWebDriver did not start')
+}
+
+/** A copy of the build whose page loads the error probe before the app. */
+function probedBuild(into: string): string {
+  const dist = process.env.E2E_DIST ?? join(ROOT, 'dist')
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/index.html is missing: run npm run build first')
+  const root = join(into, 'dist')
+  cpSync(dist, root, { recursive: true })
+  // the server would prefer the compressed copies of the page
+  rmSync(join(root, 'index.html.gz'), { force: true })
+  rmSync(join(root, 'index.html.br'), { force: true })
+  cpSync(join(HERE, 'probe.js'), join(root, 'e2e-probe.js'))
+  const page = readFileSync(join(root, 'index.html'), 'utf8')
+  writeFileSync(join(root, 'index.html'), page.replace('<head>', '<head><script src="/e2e-probe.js"></script>'))
+  return root
+}
+
+// In-page code goes as text, so the test's compiler cannot weave its helpers into it.
+const FIND_VISIBLE = `
+const [css, text, pattern] = arguments
+const shown = (el) => {
+  const box = el.getBoundingClientRect()
+  if (box.width === 0 && box.height === 0) return false
+  const style = getComputedStyle(el)
+  return style.visibility !== 'hidden' && style.display !== 'none'
+}
+const words = (el) => (el.textContent || '').replace(/\\s+/g, ' ').trim()
+const matches = (el) =>
+  text === null ? true : pattern ? new RegExp(text).test(words(el)) : words(el) === text
+return [...document.querySelectorAll(css)].reverse().find((el) => shown(el) && matches(el)) || null
+`
+
+export type TextMatch = string | RegExp
+
+function describe(css: string, text?: TextMatch): string {
+  return text === undefined ? css : `${css} "${String(text)}"`
+}
+
+/** Retried while the shell's transition shield or a leaving popup lies over the target. */
+const RETRIED = [
+  error.ElementClickInterceptedError,
+  error.ElementNotInteractableError,
+  error.StaleElementReferenceError,
+  error.NoSuchElementError,
+]
+
+export class Phone {
+  driver!: WebDriver
+  sandbox!: Sandbox
+  private server?: LaunchedSandbox
+  private webdriver?: ChildProcess
+  private dir = ''
+
+  async start(): Promise<void> {
+    this.dir = mkdtempSync(join(tmpdir(), 'lanqi-webkit-'))
+    this.server = await launchSandbox({
+      dbPath: join(this.dir, 'sandbox.db'),
+      staticDir: probedBuild(this.dir),
+      sandbox: true,
+      quiet: true,
+    })
+    this.sandbox = new Sandbox(this.server.url)
+    const port = await freePort()
+    this.webdriver = spawn('WebKitWebDriver', [`--port=${port}`], {
+      stdio: 'ignore',
+      // the browser reads its toolbar style from here
+      env: { ...process.env, XDG_CONFIG_HOME: HERE, GDK_SCALE: '3' },
+    })
+    const url = `http://127.0.0.1:${port}`
+    await waitForDriver(url, this.webdriver)
+    this.driver = await new Builder()
+      .usingServer(url)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': {
+          binary: browserBinary(),
+          args: ['--automation', '--time-zone=Asia/Shanghai'],
+        },
+      })
+      .build()
+    await this.blank()
+    await this.fitViewport()
+  }
+
+  async close(): Promise<void> {
+    await this.driver?.quit().catch(() => {})
+    this.webdriver?.kill()
+    await this.server?.close()
+    if (this.dir) rmSync(this.dir, { recursive: true, force: true })
+  }
+
+  /** Sizes the window so that the page itself, not the window, is 390 x 844. */
+  private async fitViewport(): Promise<void> {
+    const window = this.driver.manage().window()
+    await window.setRect({ x: 0, y: 0, width: WIDTH, height: HEIGHT })
+    const [w, h] = await this.run<[number, number]>('return [innerWidth, innerHeight]')
+    await window.setRect({ x: 0, y: 0, width: 2 * WIDTH - w, height: 2 * HEIGHT - h })
+    const size = await this.run<[number, number]>('return [innerWidth, innerHeight]')
+    if (size[0] !== WIDTH || size[1] !== HEIGHT) throw new Error(`the page is ${size.join(' x ')}, not a phone`)
+  }
+
+  /** A page of the sandbox's origin that runs no app: storage can be set there. */
+  private async blank(): Promise<void> {
+    await this.driver.get(`${this.sandbox.url}/static/tabBar/home.png`)
+  }
+
+  /** A cold start: no sign-in, nothing stored. */
+  async reset(): Promise<void> {
+    await this.blank()
+    await this.run('localStorage.clear(); sessionStorage.clear()')
+  }
+
+  /** Stores a sign-in as the app keeps it; the next `open` starts signed in. */
+  async signIn(who: string | CreatedUser = DEMO_PHONE): Promise<SignInReply> {
+    const reply = typeof who === 'string' ? await this.sandbox.session(who) : who.user
+    await this.blank()
+    const user: UserRecord = reply
+    await this.run(
+      `localStorage.setItem('NFT_TOKEN', JSON.stringify(arguments[0]));
+       localStorage.setItem('NFT_APPID', JSON.stringify(arguments[1]));
+       localStorage.setItem('NFT_USER_INFO', JSON.stringify(arguments[2]))`,
+      reply.token,
+      reply.appid,
+      user,
+    )
+    return reply
+  }
+
+  /** Loads an address of the app, as a start from a link or a reload does. */
+  async open(path: string): Promise<void> {
+    await this.driver.get(`${this.sandbox.url}${path}`)
+    await this.waitFor('the app to start', () => this.run<boolean>("return !document.getElementById('launch')"))
+  }
+
+  run<T = unknown>(script: string, ...args: unknown[]): Promise<T> {
+    return this.driver.executeScript<T>(script, ...args)
+  }
+
+  /** Polls until `check` gives a truthy value, and returns it. */
+  async waitFor<T>(what: string, check: () => Promise<T>, timeout = WAIT_MS): Promise<NonNullable<T>> {
+    const deadline = Date.now() + timeout
+    let last: unknown
+    for (;;) {
+      try {
+        const value = await check()
+        if (value) return value as NonNullable<T>
+        last = value
+      } catch (e) {
+        if (!RETRIED.some((kind) => e instanceof kind)) throw e
+        last = e
+      }
+      if (Date.now() > deadline) throw new Error(`waited ${timeout} ms for ${what}; last: ${String(last)}`)
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+
+  /** The topmost shown element for `css`, whose text is `text` (or matches it). */
+  query(css: string, text?: TextMatch): Promise<WebElement | null> {
+    const pattern = text instanceof RegExp
+    return this.run<WebElement | null>(
+      FIND_VISIBLE,
+      css,
+      text === undefined ? null : pattern ? text.source : text,
+      pattern,
+    )
+  }
+
+  find(css: string, text?: TextMatch, timeout?: number): Promise<WebElement> {
+    return this.waitFor(`${describe(css, text)} to show`, () => this.query(css, text), timeout)
+  }
+
+  async gone(css: string, text?: TextMatch): Promise<void> {
+    await this.waitFor(`${describe(css, text)} to go`, async () => (await this.query(css, text)) === null)
+  }
+
+  /** Taps as a finger does: at the element's middle, again while something else lies over it. */
+  async tap(css: string, text?: TextMatch): Promise<void> {
+    await this.waitFor(`${describe(css, text)} to take a tap`, async () => {
+      const el = await this.query(css, text)
+      if (!el) return false
+      await el.click()
+      return true
+    })
+  }
+
+  /** Empties a field as a person does (select all, delete), then types into it key by key. */
+  async type(css: string, value: string): Promise<void> {
+    const el = await this.find(css)
+    // WebDriver's own clear fires no input event, so the app would keep the old value
+    await el.sendKeys(Key.chord(Key.CONTROL, 'a'), Key.BACK_SPACE)
+    await el.sendKeys(value)
+    await this.waitFor(`${css} to read "${value}"`, async () => (await el.getAttribute('value')) === value)
+  }
+
+  /** Types into whatever has the focus, as the on-screen keyboard does. */
+  async keys(value: string): Promise<void> {
+    await this.driver.switchTo().activeElement().sendKeys(value)
+  }
+
+  async text(css: string): Promise<string> {
+    const el = await this.find(css)
+    return (await el.getText()).trim()
+  }
+
+  /** Waits until the shown element's text is `expected`. */
+  async sees(css: string, expected: TextMatch): Promise<void> {
+    await this.find(css, expected)
+  }
+
+  async toast(text: TextMatch): Promise<void> {
+    await this.find('.van-toast', text)
+  }
+
+  path(): Promise<string> {
+    return this.run<string>('return location.pathname + location.search')
+  }
+
+  async at(path: string): Promise<void> {
+    await this.waitFor(`the address ${path}`, async () => (await this.path()) === path)
+  }
+
+  /** Waits for the screen stack's slides to end, then saves a picture of the page. */
+  async shot(name: string): Promise<void> {
+    await this.gone(
+      '[class*="layer-enter--"], [class*="layer-leave--"], [class*="-enter-active"], [class*="-leave-active"]',
+    )
+    // the browser's picture follows the page by a frame or two
+    await this.driver.executeAsyncScript(
+      'const done = arguments[arguments.length - 1]; requestAnimationFrame(() => requestAnimationFrame(() => done()))',
+    )
+    mkdirSync(SHOTS, { recursive: true })
+    writeFileSync(join(SHOTS, `${name}.png`), Buffer.from(await this.driver.takeScreenshot(), 'base64'))
+  }
+
+  /** The uncaught errors and rejections of the page since it loaded. */
+  errors(): Promise<string[]> {
+    return this.run<string[]>('return window.__pageErrors || []')
+  }
+}
+
+/** One browser and one sandbox per file; every test starts signed out and must end without a script error. */
+export function usePhone(): Phone {
+  const phone = new Phone()
+  beforeAll(() => phone.start())
+  afterAll(() => phone.close())
+  beforeEach(() => phone.reset())
+  afterEach(async () => {
+    expect(await phone.errors()).toEqual([])
+  })
+  return phone
+}
