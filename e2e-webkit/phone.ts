@@ -149,10 +149,21 @@ export class Phone {
   private async fitViewport(): Promise<void> {
     const window = this.driver.manage().window()
     await window.setRect({ x: 0, y: 0, width: WIDTH, height: HEIGHT })
-    const [w, h] = await this.run<[number, number]>('return [innerWidth, innerHeight]')
-    await window.setRect({ x: 0, y: 0, width: 2 * WIDTH - w, height: 2 * HEIGHT - h })
-    const size = await this.run<[number, number]>('return [innerWidth, innerHeight]')
-    if (size[0] !== WIDTH || size[1] !== HEIGHT) throw new Error(`the page is ${size.join(' x ')}, not a phone`)
+    let size: [number, number] = [0, 0]
+    for (let attempt = 0; attempt < 5; attempt++) {
+      // the window manager answers a resize after a while: read until two reads agree
+      let last = ''
+      size = await this.waitFor('the window size to settle', async () => {
+        const read = await this.run<[number, number]>('return [innerWidth, innerHeight]')
+        const same = JSON.stringify(read) === last
+        last = JSON.stringify(read)
+        return same ? read : null
+      })
+      if (size[0] === WIDTH && size[1] === HEIGHT) return
+      const rect = await window.getRect()
+      await window.setRect({ x: 0, y: 0, width: rect.width + WIDTH - size[0], height: rect.height + HEIGHT - size[1] })
+    }
+    throw new Error(`the page is ${size.join(' x ')}, not a phone`)
   }
 
   /** A page of the sandbox's origin that runs no app: storage can be set there. */

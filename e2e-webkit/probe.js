@@ -8,3 +8,12 @@ window.addEventListener('unhandledrejection', function (event) {
   var reason = event.reason
   window.__pageErrors.push('unhandled rejection: ' + String((reason && reason.message) || reason))
 })
+// requests still on their way, so a test can wait until a screen's first requests have answered
+window.__pendingRequests = 0
+var send = window.fetch
+window.fetch = function () {
+  window.__pendingRequests++
+  return send.apply(this, arguments).finally(function () {
+    window.__pendingRequests--
+  })
+}
