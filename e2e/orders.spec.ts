@@ -55,6 +55,36 @@ test.describe('orders', () => {
     await expect(screen.locator('.order-card')).toContainText('实付款¥29.9')
   })
 
+  test('a new tab starts its list at the top, wherever the last one was scrolled to', async ({
+    page,
+    signIn,
+    createUser,
+    apiCall,
+  }) => {
+    const user = await createUser()
+    // ten cancelled orders, so both lists are longer than the screen
+    for (let made = 0, nftId = 1; made < 10 && nftId < 40; nftId++) {
+      const order = await apiCall<{ id: number }>('confirmOrder', [nftId], user)
+      if (order.code !== 0) continue
+      await apiCall('cancelOrder', [order.data.id], user)
+      made++
+    }
+    await signIn(user)
+    await page.goto('/pages/my/orders')
+    const screen = ordersScreen(page)
+    const list = screen.locator('.paging-list')
+    await expect(screen.locator('.order-card')).toHaveCount(10)
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    const cancelled = page.waitForResponse(
+      (r) => r.url().includes('/api/nft/pagePurchase') && r.url().includes('cancel'),
+    )
+    await screen.getByRole('tab', { name: '已取消' }).click()
+    await cancelled
+    await expect(screen.locator('.order-card')).toHaveCount(10)
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
+  })
+
   test('no orders: every tab shows the empty picture and "暂无记录"', async ({ page, signIn, createUser }) => {
     await signIn(await createUser())
     await page.goto('/pages/my/orders')
