@@ -83,6 +83,32 @@ test.describe('update popup', () => {
     await restarted
   })
 
+  for (const { name, forceFlag, hidden } of [
+    {
+      name: 'back puts off an optional update and leaves the screen under it as it was',
+      forceFlag: false,
+      hidden: true,
+    },
+    { name: 'back does not hide a forced update', forceFlag: true, hidden: false },
+  ]) {
+    test(name, async ({ page, signIn, setUpdate }) => {
+      await setUpdate({ ...HOT_UPDATE, forceFlag })
+      await signIn()
+      await page.goto('/pages/my/settings/settings')
+      await expect(popup(page)).toBeVisible()
+      await popup(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+      await page.goBack()
+      if (hidden) {
+        await expect(popup(page)).toBeHidden()
+        await expect(page.locator('[data-route="/pages/my/settings/settings"]')).toBeVisible()
+        await expect(page).toHaveURL(/\/pages\/my\/settings\/settings$/)
+      } else {
+        await expect(page).toHaveURL(/\/pages\/home\/index$/)
+        await expect(popup(page)).toBeVisible()
+      }
+    })
+  }
+
   test('a download that answers 404 says so and offers the update again', async ({ page, signIn, setUpdate }) => {
     await setUpdate(HOT_UPDATE)
     await signIn()

@@ -366,4 +366,24 @@ describe('ScreenStack', () => {
     await stack.showSubWindow('tab1Popup')
     expect(loads).toHaveLength(2)
   })
+
+  it("the user's back hides a sub-window that closes on back, and only such a one", async () => {
+    const { history, stack, routes, exits } = setup()
+    const sub = stack.registerSubWindow('tab1Popup')
+    await stack.open('/pages/my/orders')
+    for (const press of [() => stack.back(), async () => history.back()]) {
+      await stack.showSubWindow('tab1Popup', { closeOnBack: true, duration: 5 })
+      await press()
+      await new Promise((r) => setTimeout(r, 150))
+      expect(sub.visible).toBe(false)
+      expect(routes()).toEqual(['/pages/my/orders'])
+      expect(history.location()).toBe('/pages/my/orders')
+    }
+    // a sub-window that must stay leaves the back to the screens
+    await stack.showSubWindow('tab1Popup')
+    await stack.back()
+    expect(sub.visible).toBe(true)
+    expect(routes()).toEqual([])
+    expect(exits()).toBe(0)
+  })
 })

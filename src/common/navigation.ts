@@ -72,6 +72,8 @@ export interface ScreenEntry {
 export interface SubWindowOptions {
   animation?: 'fade-in'
   duration?: number
+  /** on showing: the user's back (system or browser button) hides it instead of going back */
+  closeOnBack?: boolean
 }
 
 export interface SubWindowState {
@@ -80,6 +82,7 @@ export interface SubWindowState {
   animation: 'fade-in' | 'none'
   leaving: boolean
   duration: number
+  closeOnBack: boolean
 }
 
 /** The address-bar side, implemented over the browser's history in router.ts. */
@@ -400,6 +403,11 @@ export class ScreenStack {
   private async followHistory(url: string, delta: number): Promise<void> {
     const deps = this.requireDeps()
     if (delta < 0) {
+      if (this.backClosesSubWindow()) {
+        // the back was spent on the sub-window: the address goes back to the screen still shown
+        deps.history.push(this.top()?.url ?? this.view.activeTab)
+        return
+      }
       const count = Math.min(-delta, this.screens.length)
       if (count > 0) await this.closeTop(count)
       if (-delta > count) {
@@ -480,8 +488,18 @@ export class ScreenStack {
     })
   }
 
+  /** The user's back (the system back button): hides a sub-window that closes on back first. */
   back(n = 1): Promise<void> {
-    return this.enqueue(() => this.doBack(n))
+    return this.enqueue(async () => {
+      if (!this.backClosesSubWindow()) await this.doBack(n)
+    })
+  }
+
+  /** Hides the visible sub-windows that close on back; answers whether there was one. */
+  private backClosesSubWindow(): boolean {
+    const open = [...this.subWindows.values()].filter((sub) => sub.visible && !sub.leaving && sub.closeOnBack)
+    for (const sub of open) void this.hideSubWindow(sub.id, { animation: 'fade-in', duration: sub.duration })
+    return open.length > 0
   }
 
   /**
@@ -543,7 +561,14 @@ export class ScreenStack {
   registerSubWindow(id: string, load?: () => Promise<void>): SubWindowState {
     let sub = this.subWindows.get(id)
     if (!sub) {
-      sub = shallowReactive({ id, visible: false, animation: 'none', leaving: false, duration: 300 }) as SubWindowState
+      sub = shallowReactive({
+        id,
+        visible: false,
+        animation: 'none',
+        leaving: false,
+        duration: 300,
+        closeOnBack: false,
+      }) as SubWindowState
       this.subWindows.set(id, sub)
     }
     if (load) {
@@ -567,6 +592,7 @@ export class ScreenStack {
     sub.leaving = false
     sub.animation = opts.animation ?? 'none'
     sub.duration = opts.duration ?? 300
+    sub.closeOnBack = opts.closeOnBack ?? false
     sub.visible = true
     if (sub.animation !== 'none') await this.waitAnimation(`sub:${id}`, sub.duration)
   }

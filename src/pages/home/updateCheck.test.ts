@@ -40,14 +40,16 @@ describe('the start-up update check', () => {
     { name: 'a two-digit patch is newer, not older', version: '1.1.10', popup: true },
     { name: 'an older version', version: '1.0.9', popup: false },
     { name: 'a record without a version', version: undefined, popup: false },
-  ])('installed 1.1.3, offered $version: popup $popup', async ({ version, popup }) => {
-    const record: UpdateRecord = { version, title: '修复问题', platform: 'ios' }
+    { name: 'a forced update, which back cannot hide', version: '1.1.4', popup: true, forceFlag: true },
+  ])('installed 1.1.3, offered $version: popup $popup', async ({ version, popup, forceFlag }) => {
+    const record: UpdateRecord = { version, title: '修复问题', platform: 'ios', ...(forceFlag ? { forceFlag } : {}) }
     mocks.getAppUpdate.mockResolvedValue({ ok: true, data: record })
     await checkForUpdate()
     expect(mocks.getAppUpdate).toHaveBeenCalledWith('ios')
     expect(useUpdateStore().updateInfo).toEqual(record)
     if (popup) {
-      expect(mocks.shown).toEqual([{ id: 'tab1Popup', opts: { animation: 'fade-in', duration: 300 } }])
+      const opts = { animation: 'fade-in', duration: 300, closeOnBack: !forceFlag }
+      expect(mocks.shown).toEqual([{ id: 'tab1Popup', opts }])
       // the event follows the end of the animation
       expect(mocks.events).toEqual(['shown', 'popupShow'])
     } else {

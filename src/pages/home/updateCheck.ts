@@ -15,8 +15,10 @@ export function isNewer(installed: string, offered: string | undefined): boolean
   return compareVersions(installed, offered ?? '') < 0
 }
 
+/** Shows the popup for the stored record; back hides it unless the update is forced. */
 export async function showUpdatePopup(): Promise<void> {
-  await showSubWindow(UPDATE_POPUP, { animation: 'fade-in', duration: 300 })
+  const forced = Boolean(useUpdateStore().updateInfo.forceFlag)
+  await showSubWindow(UPDATE_POPUP, { animation: 'fade-in', duration: 300, closeOnBack: !forced })
   emit('popupShow', undefined)
 }
 

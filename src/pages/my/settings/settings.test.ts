@@ -73,7 +73,10 @@ describe('the update check of the settings screen', () => {
     expect(useUpdateStore().updateInfo).toEqual({ version, platform: 'android' })
     expect(mocks.fake?.record.loading).toBeNull()
     if (popup) {
-      expect(mocks.log).toEqual(['show tab1Popup {"animation":"fade-in","duration":300}', 'emit popupShow'])
+      expect(mocks.log).toEqual([
+        'show tab1Popup {"animation":"fade-in","duration":300,"closeOnBack":true}',
+        'emit popupShow',
+      ])
       expect(toasts()).toEqual([])
     } else {
       expect(mocks.log).toEqual([])
