@@ -2,7 +2,8 @@
 // Run: npx tsx scripts/draw-pictures.ts [path prefix …]   (CHROMIUM_PATH overrides /usr/bin/chromium)
 // The pictures are committed; rerun this after changing a drawing (a prefix such as server/assets
 // redraws only the pictures below it). A .jpg name gets a JPEG: the sandbox's photos and artwork
-// have no transparency and would weigh several times as much as PNGs.
+// have no transparency and would weigh several times as much as PNGs. Pictures of the first screen
+// also get a WebP copy beside them (same name, .webp), a fraction of the size.
 import { chromium } from '@playwright/test'
 import QRCode from 'qrcode'
 import { mkdir, writeFile } from 'node:fs/promises'
@@ -18,14 +19,24 @@ interface Picture {
   h: number
   scale: number // pixels per unit
   opaque: boolean
+  webp: boolean // also write a .webp copy
   body: string // SVG content in a w × h viewBox
 }
 
 const pictures: Picture[] = []
 
-function add(file: string, w: number, h: number, body: string, opts: { scale?: number; opaque?: boolean } = {}): void {
-  pictures.push({ file, w, h, body, scale: opts.scale ?? 1, opaque: opts.opaque ?? false })
+interface AddOptions {
+  scale?: number
+  opaque?: boolean
+  webp?: boolean
 }
+
+function add(file: string, w: number, h: number, body: string, opts: AddOptions = {}): void {
+  pictures.push({ file, w, h, body, scale: opts.scale ?? 1, opaque: opts.opaque ?? false, webp: opts.webp ?? false })
+}
+
+// the sandbox's banners are drawn 670 units wide, 1104 px on the widest phones at 3×
+const BANNER: AddOptions = { opaque: true, scale: 1104 / 1340, webp: true }
 
 // ---------- palette and small helpers ----------
 
@@ -256,6 +267,7 @@ add(
   ${stars(11, 40, 750, 200, '#FFFFFF', 1.2, 0.35)}
   ${sparkle(600, 70, 9, C.gold, 0.55)}${sparkle(150, 110, 6, C.teal, 0.5)}
   <rect width="750" height="340" fill="url(#fade)"/>`,
+  { webp: true },
 )
 
 add(
@@ -301,6 +313,7 @@ add(
     </g>
   </g>
   <rect x="0.75" y="0.75" width="668.5" height="258.5" rx="23.25" fill="none" stroke="url(#edge)" stroke-width="1.5"/>`,
+  { webp: true },
 )
 
 add(
@@ -1518,7 +1531,10 @@ const covers = [
   coverTruchet,
 ]
 covers.forEach((draw, i) =>
-  add(`server/assets/covers/cover-${String(i + 1).padStart(2, '0')}.jpg`, 600, 600, draw(), { opaque: true }),
+  add(`server/assets/covers/cover-${String(i + 1).padStart(2, '0')}.jpg`, 600, 600, draw(), {
+    opaque: true,
+    webp: true,
+  }),
 )
 
 // ---------- sandbox banners ----------
@@ -1592,7 +1608,7 @@ add(
     <path d="M640 712 q40 -16 80 0 t80 0 t80 0 t80 0 t80 0 t80 0 t80 0" stroke-width="2" stroke-opacity="0.3"/>
   </g>
   ${bannerText('首发 · 山海系列', '限量发行 · 每份独一无二', 'url(#title)', '#B9D6D6', '立即查看', C.teal, '#0B2A30')}`,
-  { opaque: true },
+  BANNER,
 )
 
 add(
@@ -1645,7 +1661,7 @@ add(
     .join('')}</g>
   ${sparkle(620, 140, 20, '#FCE3A1')}${sparkle(1280, 520, 14, '#FCE3A1', 0.8)}
   ${bannerText('新春限定', '福运藏品 · 限时发售', 'url(#title)', '#FFD9C2', '即刻抢购', '#F5C15A', '#7A0E14')}`,
-  { opaque: true },
+  BANNER,
 )
 
 function card(x: number, y: number, angle: number, from: string, to: string, inner: string): string {
@@ -1702,7 +1718,7 @@ add(
   ${card(1000, 370, 0, '#4DF0EE', '#00646A', `<path d="M-60 20 L0 -90 L60 20 Z" fill="#F9DFB8"/><circle cx="40" cy="-90" r="16" fill="#FFFFFF" opacity="0.8"/>`)}
   ${sparkle(1240, 120, 18, C.gold)}${sparkle(720, 150, 12, C.teal)}
   ${bannerText('藏家指南', '三分钟读懂数字藏品', 'url(#title)', '#9FC3C8', '阅读指南', C.gold, '#3A2A12')}`,
-  { opaque: true },
+  BANNER,
 )
 
 // ---------- guide article picture ----------
@@ -2073,8 +2089,8 @@ async function main(): Promise<void> {
     const height = Math.round(p.h * p.scale)
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${p.w} ${p.h}">${p.body}</svg>`
     // Drawn through an <img> onto a canvas so the raw pixels can be read back.
-    const b64 = await page.evaluate(
-      async ({ svg, width, height, opaque, step, jpeg, quality }) => {
+    const [b64, webp64] = await page.evaluate(
+      async ({ svg, width, height, opaque, step, jpeg, quality, webp }) => {
         const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }))
         const img = new Image()
         img.src = url
@@ -2090,7 +2106,8 @@ async function main(): Promise<void> {
         }
         ctx.drawImage(img, 0, 0, width, height)
         URL.revokeObjectURL(url)
-        if (jpeg) return canvas.toDataURL('image/jpeg', quality).split(',')[1] ?? ''
+        const webpData = webp ? (canvas.toDataURL('image/webp', quality).split(',')[1] ?? '') : ''
+        if (jpeg) return [canvas.toDataURL('image/jpeg', quality).split(',')[1] ?? '', webpData]
         const data = ctx.getImageData(0, 0, width, height).data
         if (step > 1) {
           for (let i = 0; i < data.length; i++) {
@@ -2100,9 +2117,18 @@ async function main(): Promise<void> {
         }
         let bin = ''
         for (let i = 0; i < data.length; i += 0x8000) bin += String.fromCharCode(...data.subarray(i, i + 0x8000))
-        return btoa(bin)
+        return [btoa(bin), webpData]
       },
-      { svg, width, height, opaque: p.opaque, step: p.w * p.h > 40000 ? 3 : 1, jpeg, quality: JPEG_QUALITY },
+      {
+        svg,
+        width,
+        height,
+        opaque: p.opaque,
+        step: p.w * p.h > 40000 ? 3 : 1,
+        jpeg,
+        quality: JPEG_QUALITY,
+        webp: p.webp,
+      },
     )
     const raw = Buffer.from(b64, 'base64')
     const encoded = jpeg ? raw : encodePng(new Uint8Array(raw), width, height)
@@ -2112,6 +2138,12 @@ async function main(): Promise<void> {
     total += encoded.length
     drawn++
     console.log(`${p.file}  ${width}x${height}  ${(encoded.length / 1024).toFixed(1)} KB`)
+    if (webp64) {
+      const webp = Buffer.from(webp64, 'base64')
+      await writeFile(out.replace(/\.(png|jpg)$/, '.webp'), webp)
+      total += webp.length
+      console.log(`${p.file.replace(/\.(png|jpg)$/, '.webp')}  ${(webp.length / 1024).toFixed(1)} KB`)
+    }
   }
   await browser.close()
   const promo = path.join(root, 'server/assets/promo.html')

@@ -27,7 +27,8 @@ const REMINDER = '转赠后藏品将归接收者所有，转赠不可撤销，�
 /** Contract addresses that look real and stay the same for an issue. */
 const contract = (n: number) => '0x' + createHash('sha256').update(`lanqi-contract-${n}`).digest('hex').slice(0, 40)
 
-const cover = (n: number) => `/files/covers/cover-${String(((n - 1) % 12) + 1).padStart(2, '0')}.jpg`
+// the feed's pictures as WebP, a third to a half of the JPEGs drawn beside them
+const cover = (n: number) => `/files/covers/cover-${String(((n - 1) % 12) + 1).padStart(2, '0')}.webp`
 
 interface Issue {
   name: string
@@ -314,9 +315,9 @@ export async function seed(env: Env, options: SeedOptions = {}): Promise<void> {
     db.prepare('INSERT INTO articles (id, title, content) VALUES (?, ?, ?)').run(3, '平台公告', ARTICLE_NOTICE)
     const insertBanner = db.prepare('INSERT INTO banners (id, picurl, url, sort) VALUES (?, ?, ?, ?)')
     // A banner opens its `url` when it has one, else the article with its own id.
-    insertBanner.run(1, '/files/banners/banner-1.jpg', '/files/promo.html?from=banner&x=1', 1)
-    insertBanner.run(2, '/files/banners/banner-2.jpg', '', 2)
-    insertBanner.run(3, '/files/banners/banner-3.jpg', '', 3)
+    insertBanner.run(1, '/files/banners/banner-1.webp', '/files/promo.html?from=banner&x=1', 1)
+    insertBanner.run(2, '/files/banners/banner-2.webp', '', 2)
+    insertBanner.run(3, '/files/banners/banner-3.webp', '', 3)
 
     const insertUpdate = db.prepare(
       `INSERT INTO app_updates (platform, version, title, download_url, update_url, force_flag, min_update_ver, appversion)
