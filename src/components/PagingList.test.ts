@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { h, ref } from 'vue'
+import { onlineKey } from '@/common/connectivity'
 import PagingList from './PagingList.vue'
 
 interface Asked {
@@ -12,14 +13,16 @@ interface Asked {
 /** A list whose pages the test answers by hand, in any order. */
 function pagedList() {
   const asked: Asked[] = []
+  const online = ref(true)
   const query = (page: number) => new Promise<number[] | null>((answer) => asked.push({ page, answer }))
   const wrapper = mount(PagingList<number>, {
     props: { query, pageSize: 2 },
+    global: { provide: { [onlineKey as symbol]: online } },
     slots: { default: ({ items }: { items: number[] }) => items.map((n) => h('p', { class: 'row' }, String(n))) },
   })
   const rows = () => wrapper.findAll('.row').map((r) => r.text())
   const reload = () => (wrapper.vm as unknown as { reload: () => Promise<void> }).reload()
-  return { asked, wrapper, rows, reload }
+  return { asked, wrapper, rows, reload, online }
 }
 
 describe('PagingList', () => {
@@ -69,4 +72,35 @@ describe('PagingList', () => {
     expect(rows()).toEqual(['1', '2'])
     expect(asked.filter((a) => a.page === 1)).toHaveLength(2)
   })
+
+  it.each([
+    { name: 'a first page', failAt: 1, rows: [] as string[] },
+    { name: 'a further page', failAt: 2, rows: ['1', '2'] },
+  ])(
+    '$name that failed while offline is asked for once more when the connection is back',
+    async ({ failAt, rows: kept }) => {
+      const { asked, rows, online } = pagedList()
+      await flushPromises()
+      if (failAt === 2) {
+        asked[0]?.answer([1, 2])
+        await flushPromises()
+      }
+      online.value = false
+      asked.at(-1)?.answer(null)
+      await flushPromises()
+      expect(rows()).toEqual(kept)
+      const before = asked.length
+      online.value = true
+      await flushPromises()
+      expect(asked.slice(before).map((a) => a.page)).toEqual([failAt])
+      asked.at(-1)?.answer([3])
+      await flushPromises()
+      // going offline and back again after a success asks for nothing
+      online.value = false
+      await flushPromises()
+      online.value = true
+      await flushPromises()
+      expect(asked.length).toBe(before + 1)
+    },
+  )
 })

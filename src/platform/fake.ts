@@ -48,6 +48,8 @@ export interface FakePlatform extends Platform {
   }
   /** fires the system back action */
   back(): void
+  /** the platform reports the connection lost (false) or back (true) */
+  connection(online: boolean): void
   /** fires an app show or hide */
   lifecycle(event: AppLifecycleEvent): void
 }
@@ -56,6 +58,8 @@ export function createFakePlatform(initial: Record<string, string> = {}): FakePl
   const stored = new Map(Object.entries(initial))
   const backHandlers: (() => void)[] = []
   const lifecycleHandlers: ((event: AppLifecycleEvent) => void)[] = []
+  const networkHandlers: ((online: boolean) => void)[] = []
+  let online = true
   const record: FakePlatform['record'] = {
     toasts: [],
     loading: null,
@@ -186,8 +190,18 @@ export function createFakePlatform(initial: Record<string, string> = {}): FakePl
         record.logLines.push(text)
       },
     },
+    network: {
+      online: () => online,
+      onChange(handler) {
+        networkHandlers.push(handler)
+      },
+    },
     back() {
       for (const handler of backHandlers) handler()
+    },
+    connection(value) {
+      online = value
+      for (const handler of networkHandlers) handler(value)
     },
     lifecycle(event) {
       for (const handler of lifecycleHandlers) handler(event)

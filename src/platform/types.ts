@@ -128,6 +128,13 @@ export interface AppPort {
   hideLaunchScreen(): void
 }
 
+export interface NetworkPort {
+  /** whether the platform reports a connection; true until it has said otherwise */
+  online(): boolean
+  /** called on every change of that report */
+  onChange(handler: (online: boolean) => void): void
+}
+
 export interface Platform {
   storage: StoragePort
   toast: ToastPort
@@ -141,4 +148,5 @@ export interface Platform {
   updater: UpdaterPort
   app: AppPort
   log: LogPort
+  network: NetworkPort
 }

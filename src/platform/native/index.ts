@@ -5,6 +5,7 @@ import { createLog } from '@/platform/log'
 import { createToast } from '@/platform/toast'
 import { createNativeApp, createNativeShare } from '@/platform/native/app'
 import { createNativeMedia } from '@/platform/native/media'
+import { createNativeNetwork } from '@/platform/native/network'
 import { createNativeStorage } from '@/platform/native/storage'
 import { createNativeClipboard, createNativeKeyboard, createNativeSystem } from '@/platform/native/system'
 import { createNativeUpdater } from '@/platform/native/updater'
@@ -29,5 +30,6 @@ export async function createNativePlatform(): Promise<Platform> {
     updater: createNativeUpdater(),
     app: createNativeApp(),
     log: createLog(),
+    network: createNativeNetwork(),
   }
 }

@@ -3,6 +3,7 @@ import { createToast } from '@/platform/toast'
 import { createWebApp } from '@/platform/web/app'
 import { createWebClipboard } from '@/platform/web/clipboard'
 import { createWebStorage } from '@/platform/web/storage'
+import { createWebNetwork } from '@/platform/web/network'
 import { createWebKeyboard, createWebSystem } from '@/platform/web/system'
 import type { Platform } from '@/platform/types'
 
@@ -38,5 +39,6 @@ export function createWebPlatform(): Platform {
     },
     app: createWebApp(),
     log: createLog(),
+    network: createWebNetwork(),
   }
 }
