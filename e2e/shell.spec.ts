@@ -1,8 +1,6 @@
 import type { ConsoleMessage, Page } from '@playwright/test'
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { ROOT } from '../server/launch'
 import { expect, test } from './fixtures'
+import { openerQuery, REGISTERED_ROUTES, SCREEN_ROUTES } from './screens'
 
 const tabBar = (page: Page) => page.locator('.app-tab-bar')
 const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
@@ -159,22 +157,11 @@ test('every screen opens from a reloaded address without its hand-over and witho
 }) => {
   test.setTimeout(120_000)
   await signIn()
-  const source = readFileSync(join(ROOT, 'src/screens.ts'), 'utf8')
-  const rows = [...source.matchAll(/row\('(\/pages\/[^']+)'/g)].map((m) => m[1] as string)
-  expect(rows).toHaveLength(34)
-  // only the screens that exist get routes
-  const routes = rows.filter((route) => existsSync(join(ROOT, 'src', `${route}.vue`)))
-  // the values a screen's opener would put in the address
-  const queries: Record<string, string> = {
-    '/pages/home/detail': '?give=1',
-    '/pages/home/article/article-detail': '?id=1',
-    '/pages/my/wallet/withdraw-detail': '?id=1',
-    '/pages/webview': `?src=${baseURL}/files/promo.html?b=1`,
-  }
+  expect(REGISTERED_ROUTES).toHaveLength(34)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  for (const route of routes) {
-    await page.goto(route + (queries[route] ?? ''))
+  for (const route of SCREEN_ROUTES) {
+    await page.goto(route + openerQuery(route, baseURL))
     await expect(layer(page, route), route).toBeVisible()
     // let the screen's first requests answer
     await page.waitForLoadState('networkidle')

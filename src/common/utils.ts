@@ -20,6 +20,12 @@ export function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0))
 }
 
+/** A failure told to the user: the same toast as `msg`, read out at once by a screen reader. */
+export function errorMsg(text?: string | null): void {
+  if (!text) return
+  platform().toast.show(text, 1500, 'error')
+}
+
 const TOKEN_KINDS = ['y', 'm', 'd', 'h', 'M', 's'] as const
 
 /**

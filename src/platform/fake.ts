@@ -18,6 +18,7 @@ export interface FakePlatform extends Platform {
   stored: Map<string, string>
   record: {
     toasts: { text: string; durationMs: number }[]
+    announced: string[]
     /** the loading text while the indicator is shown, else null */
     loading: string | null
     /** the status text while it shows, else null */
@@ -62,6 +63,7 @@ export function createFakePlatform(initial: Record<string, string> = {}): FakePl
   let online = true
   const record: FakePlatform['record'] = {
     toasts: [],
+    announced: [],
     loading: null,
     status: null,
     copied: [],
@@ -111,6 +113,9 @@ export function createFakePlatform(initial: Record<string, string> = {}): FakePl
       status(text) {
         record.loading = null
         record.status = text
+      },
+      announce(text) {
+        record.announced.push(text)
       },
     },
     clipboard: {

@@ -10,8 +10,8 @@ export interface StoragePort {
 }
 
 export interface ToastPort {
-  /** text-only toast, centred, no touch-blocking mask */
-  show(text: string, durationMs: number): void
+  /** text-only toast, centred, no touch-blocking mask; an `error` interrupts a screen reader */
+  show(text: string, durationMs: number, tone?: 'message' | 'error'): void
   /** loading indicator, optionally with a text; a toast replaces it */
   showLoading(text?: string): void
   hideLoading(): void
@@ -20,6 +20,8 @@ export interface ToastPort {
    * pass; a toast replaces it; null takes it away if it still shows
    */
   status(text: string | null): void
+  /** tells a screen reader without showing anything */
+  announce(text: string): void
 }
 
 export interface ClipboardPort {

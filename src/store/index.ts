@@ -6,7 +6,7 @@ import { emit } from '@/common/events'
 import { HttpClient } from '@/common/http'
 import { serverClock } from '@/common/server-clock'
 import { openSignIn } from '@/common/sign-in-gate'
-import { msg } from '@/common/utils'
+import { errorMsg } from '@/common/utils'
 import { NETWORK_TIMEOUT_MS, SERVICE_BASE_URL } from '@/config'
 import type { Platform } from '@/platform/types'
 import { useLoginStore } from './login'
@@ -25,7 +25,8 @@ export function createAppStore(platform: Platform, fetchImpl?: typeof fetch): Ap
     timeoutMs: NETWORK_TIMEOUT_MS,
     storage: platform.storage,
     ...(fetchImpl ? { fetch: fetchImpl } : {}),
-    toast: (text) => msg(text),
+    // the network layer's toasts are the server's refusals
+    toast: (text) => errorMsg(text),
     hideLoading: () => platform.toast.hideLoading(),
     openSignIn,
     emitLogout: () => emit('logout', {}),

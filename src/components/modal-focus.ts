@@ -1,0 +1,185 @@
+// Keyboard and screen-reader behaviour of every popup, sheet and dialog, in one place: the kit's
+// popups (also the ones its functions open) and the app's own overlays marked `data-modal`.
+// While one is open the rest of the app is inert, Tab stays inside it and Escape dismisses it;
+// when it closes, the focus goes back to the control that opened it.
+
+const MODAL = '.van-popup:not(.van-toast), [data-modal]'
+// what Escape presses: the app's own mark first, then the kit's cancel buttons
+const DISMISS = '[data-dismiss], .van-dialog__cancel, .van-action-sheet__cancel'
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+// never made inert: the dim layer that closes the popup on a tap, toasts and the live regions
+const KEEP_LIVE = '.van-overlay, .van-toast, .live-region'
+
+function isShown(el: HTMLElement): boolean {
+  if (!el.isConnected || el.getClientRects().length === 0) return false
+  // a closing popup counts as closed, so the focus goes back while it slides away
+  if (/-leave-active\b/.test(el.className)) return false
+  return getComputedStyle(el).visibility !== 'hidden'
+}
+
+function zOf(el: HTMLElement): number {
+  const z = Number.parseInt(getComputedStyle(el).zIndex, 10)
+  return Number.isNaN(z) ? 0 : z
+}
+
+function focusables(modal: HTMLElement): HTMLElement[] {
+  return [...modal.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0)
+}
+
+// the kit names a dialog by the text of its title, which is no element id
+function nameDialog(modal: HTMLElement): void {
+  const labelled = modal.getAttribute('aria-labelledby')
+  if (labelled && document.getElementById(labelled)) return
+  const header = modal.querySelector<HTMLElement>('.van-dialog__header, .van-action-sheet__header')
+  const message = modal.querySelector<HTMLElement>('.van-dialog__message')
+  if (header) {
+    header.id ||= `modal-title-${++ids}`
+    modal.setAttribute('aria-labelledby', header.id)
+  } else if (labelled) modal.removeAttribute('aria-labelledby')
+  if (message) {
+    message.id ||= `modal-message-${++ids}`
+    modal.setAttribute('aria-describedby', message.id)
+  }
+}
+let ids = 0
+
+function overlayOf(modal: HTMLElement): HTMLElement | undefined {
+  const before = modal.previousElementSibling
+  return before instanceof HTMLElement && before.classList.contains('van-overlay') ? before : undefined
+}
+
+export interface ModalFocus {
+  /** the open popup on top, if any */
+  current(): HTMLElement | undefined
+  stop(): void
+}
+
+export function installModalFocus(doc: Document = document): ModalFocus {
+  let current: HTMLElement | undefined
+  const openers = new WeakMap<HTMLElement, HTMLElement>()
+  let inerted: HTMLElement[] = []
+  let scheduled = false
+  // the opener of the last closed popup, for one opened right after it (the purchase steps)
+  let lastOpener: HTMLElement | undefined
+
+  function release(): void {
+    for (const el of inerted) el.inert = false
+    inerted = []
+  }
+
+  function makeRestInert(modal: HTMLElement): void {
+    const overlay = overlayOf(modal)
+    for (let node: HTMLElement | null = modal; node && node !== doc.body; node = node.parentElement) {
+      const parent: HTMLElement | null = node.parentElement
+      if (!parent) break
+      for (const sibling of parent.children) {
+        if (sibling === node || sibling === overlay || !(sibling instanceof HTMLElement)) continue
+        if (sibling.matches(KEEP_LIVE) || sibling.inert) continue
+        sibling.inert = true
+        inerted.push(sibling)
+      }
+    }
+  }
+
+  function topModal(): HTMLElement | undefined {
+    let top: HTMLElement | undefined
+    for (const el of doc.querySelectorAll<HTMLElement>(MODAL)) {
+      if (!isShown(el)) continue
+      if (!top || zOf(el) >= zOf(top)) top = el
+    }
+    return top
+  }
+
+  function update(): void {
+    scheduled = false
+    const top = topModal()
+    if (top === current) return
+    const closed = current
+    release()
+    current = top
+    if (top) {
+      const active = doc.activeElement
+      // a sheet opened right after another one closed goes back to what opened the first
+      if (!openers.has(top)) {
+        const opener =
+          active instanceof HTMLElement && active !== doc.body && !top.contains(active) ? active : undefined
+        const inherited = closed ? openers.get(closed) : undefined
+        const chosen = opener ?? inherited ?? lastOpener
+        if (chosen) openers.set(top, chosen)
+      }
+      top.setAttribute('aria-modal', 'true')
+      nameDialog(top)
+      // the kit makes a dim layer that closes on a tap a button, without a name
+      const overlay = overlayOf(top)
+      if (overlay?.getAttribute('role') === 'button' && !overlay.hasAttribute('aria-label')) {
+        overlay.setAttribute('aria-label', '关闭')
+      }
+      makeRestInert(top)
+      if (!top.contains(doc.activeElement)) {
+        // a popup that asks for input starts in its field, any other on its first control
+        const list = focusables(top)
+        const first = list.find((el) => el instanceof HTMLInputElement) ?? list[0]
+        if (!top.hasAttribute('tabindex')) top.tabIndex = -1
+        ;(first ?? top).focus({ preventScroll: true })
+      }
+      return
+    }
+    if (closed) {
+      const opener = openers.get(closed)
+      openers.delete(closed)
+      lastOpener = opener
+      if (opener?.isConnected && !closed.contains(opener)) opener.focus({ preventScroll: true })
+    }
+  }
+
+  function schedule(): void {
+    if (scheduled) return
+    scheduled = true
+    queueMicrotask(update)
+  }
+
+  function onKeydown(event: KeyboardEvent): void {
+    const modal = current
+    if (!modal) return
+    if (event.key === 'Escape') {
+      const dismiss = modal.querySelector<HTMLElement>(DISMISS) ?? overlayOf(modal)
+      if (dismiss) {
+        event.preventDefault()
+        dismiss.click()
+      }
+      return
+    }
+    if (event.key !== 'Tab') return
+    const list = focusables(modal)
+    const first = list[0]
+    const last = list[list.length - 1]
+    const active = doc.activeElement
+    if (!first || !last) {
+      event.preventDefault()
+      modal.focus()
+      return
+    }
+    if (event.shiftKey && (active === first || active === modal || !modal.contains(active))) {
+      event.preventDefault()
+      last.focus()
+    } else if (!event.shiftKey && (active === last || !modal.contains(active))) {
+      event.preventDefault()
+      first.focus()
+    }
+  }
+
+  const observer = new MutationObserver(schedule)
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+  doc.addEventListener('keydown', onKeydown, true)
+  schedule()
+
+  return {
+    current: () => current,
+    stop() {
+      observer.disconnect()
+      doc.removeEventListener('keydown', onKeydown, true)
+      release()
+    },
+  }
+}

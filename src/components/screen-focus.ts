@@ -1,0 +1,107 @@
+// Where the keyboard focus goes as screens come and go, and what the document's title says.
+// A pushed screen takes the focus on its title (a screen that draws its own top: its heading, else
+// its first control), so a screen reader starts reading there; coming back to a screen puts the
+// focus back on the control that had it; the document's title is the top screen's title.
+import { watch } from 'vue'
+import type { ScreenEntry, ScreenStack } from '@/common/navigation'
+import { rowOf } from '@/screens'
+
+export const APP_NAME = '澜栖'
+const TAB_CAPTIONS: Record<string, string> = { '/pages/home/index': '首页', '/pages/my/index': '我的' }
+const FIRST_CONTROL = 'button:not([disabled]), input:not([disabled]), a[href], [tabindex="0"]'
+// a screen's chunk may still be loading when it is pushed: its title is waited for this long
+const WAIT_MS = 3000
+
+function layerOf(entry: ScreenEntry): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-screen-key="${entry.key}"]`)
+}
+
+function headingOf(layer: HTMLElement): HTMLElement | null {
+  return layer.querySelector<HTMLElement>('[data-screen-title]') ?? layer.querySelector<HTMLElement>('h1')
+}
+
+/** The title a screen is known by: its run-time or registry title, a tab's caption, its heading. */
+export function screenTitle(entry: ScreenEntry, layer: HTMLElement | null): string {
+  const title = entry.title ?? rowOf(entry.route)?.title ?? ''
+  if (title) return title
+  if (entry.isTab) return TAB_CAPTIONS[entry.route] ?? APP_NAME
+  return headingOf(layer ?? document.createElement('div'))?.textContent?.trim() || APP_NAME
+}
+
+/** Calls `found` with what `pick` finds in the screen's layer, once it is there (frames, then gives up). */
+function whenThere(
+  entry: ScreenEntry,
+  pick: (layer: HTMLElement) => HTMLElement | null,
+  found: (el: HTMLElement) => void,
+) {
+  const until = Date.now() + WAIT_MS
+  const look = (): void => {
+    const layer = layerOf(entry)
+    const el = layer ? pick(layer) : null
+    if (el) found(el)
+    else if (Date.now() < until) requestAnimationFrame(look)
+  }
+  look()
+}
+
+function focusQuietly(el: HTMLElement): void {
+  if (!el.hasAttribute('tabindex') && !el.matches(FIRST_CONTROL)) el.tabIndex = -1
+  el.focus({ preventScroll: true })
+}
+
+export function installScreenFocus(stack: ScreenStack): () => void {
+  // the control each screen had the focus on last, to give it back on return
+  const lastFocus = new Map<number, HTMLElement>()
+
+  function onFocusIn(event: FocusEvent): void {
+    const target = event.target
+    if (!(target instanceof HTMLElement)) return
+    const key = target.closest<HTMLElement>('[data-screen-key]')?.dataset.screenKey
+    if (key) lastFocus.set(Number(key), target)
+  }
+  document.addEventListener('focusin', onFocusIn)
+
+  const stopFocus = watch(
+    () => stack.top(),
+    (entry, before) => {
+      if (!entry) return
+      for (const key of lastFocus.keys()) {
+        if (!stack.screens.some((s) => s.key === key) && !stack.tabs.some((t) => t.key === key)) lastFocus.delete(key)
+      }
+      const back = lastFocus.get(entry.key)
+      if (back?.isConnected) {
+        focusQuietly(back)
+        return
+      }
+      // the first screen at start-up and a tab chosen on the tab bar keep the focus where it is
+      if (!before || entry.isTab) return
+      whenThere(entry, (layer) => headingOf(layer) ?? layer.querySelector<HTMLElement>(FIRST_CONTROL), focusQuietly)
+    },
+    { flush: 'post' },
+  )
+
+  const stopTitle = watch(
+    () => {
+      const entry = stack.top()
+      return entry ? { entry, title: entry.title } : undefined
+    },
+    (now) => {
+      if (!now) return
+      const { entry } = now
+      document.title = screenTitle(entry, layerOf(entry))
+      // a screen that names itself only in its heading is named once that heading is drawn
+      if (!(entry.title ?? rowOf(entry.route)?.title) && !entry.isTab) {
+        whenThere(entry, headingOf, () => {
+          if (stack.top() === entry) document.title = screenTitle(entry, layerOf(entry))
+        })
+      }
+    },
+    { immediate: true, flush: 'post' },
+  )
+
+  return () => {
+    stopFocus()
+    stopTitle()
+    document.removeEventListener('focusin', onFocusIn)
+  }
+}
