@@ -13,9 +13,10 @@ function onKey(event: KeyboardEvent): void {
   }
 }
 
-function label(el: HTMLElement, name: unknown): void {
-  if (typeof name === 'string' && name) el.setAttribute('aria-label', name)
-  else el.removeAttribute('aria-label')
+// only a given name is written: an element's own aria-label or alt is left alone
+function label(el: HTMLElement, name: string | undefined, before?: string): void {
+  if (name) el.setAttribute('aria-label', name)
+  else if (before) el.removeAttribute('aria-label')
 }
 
 export const vPress: Directive<HTMLElement, string | undefined> = {
@@ -26,7 +27,7 @@ export const vPress: Directive<HTMLElement, string | undefined> = {
     el.addEventListener('keydown', onKey)
   },
   updated(el, binding) {
-    if (binding.value !== binding.oldValue) label(el, binding.value)
+    if (binding.value !== binding.oldValue) label(el, binding.value, binding.oldValue ?? undefined)
   },
   beforeUnmount(el) {
     el.removeEventListener('keydown', onKey)
