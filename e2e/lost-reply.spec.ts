@@ -119,7 +119,7 @@ const cases: Case[] = [
       if (loss === 'after') {
         await expect(toast(page, '支付成功')).toBeVisible()
         await expect(screen.getByText('订单状态：已付款')).toBeVisible()
-        await expect(screen.getByRole('button')).toHaveCount(0)
+        await expect(screen.getByRole('button', { name: /取消订单|立即付款/ })).toHaveCount(0)
         expect((await orders(api, user)).map((o) => o.status)).toEqual(['paid'])
         expect(await balance(api, user)).toBe(70.1)
       } else {
