@@ -7,6 +7,17 @@ import globals from 'globals'
 // The architecture's invariants are rules, so a wrong import fails the build.
 const onlyIn = (what, where) => `${what} belongs in ${where} only`
 
+// The iOS app runs in the system's WebKit from iOS 15.0 on; these came later and would throw there
+// (a TypeError, or a whole chunk that fails to parse).
+const newerThanIos15 = [
+  ["MemberExpression[object.name='Object'][property.name='hasOwn']", 'Object.hasOwn', '15.4'],
+  ["CallExpression[callee.name='structuredClone']", 'structuredClone', '15.4'],
+  ['CallExpression[callee.property.name=/^(at|findLast|findLastIndex)$/]', 'this array method', '15.4'],
+  ['CallExpression[callee.property.name=/^(toSorted|toReversed|toSpliced)$/]', 'this array method', '16'],
+  ["MemberExpression[object.name='AbortSignal'][property.name=/^(timeout|any)$/]", 'AbortSignal.timeout / any', '16'],
+  ['Literal[regex.pattern=/\\(\\?<[=!]/]', 'a look-behind in a regular expression', '16.4'],
+].map(([selector, what, since]) => ({ selector, message: `${what} needs iOS ${since}; the app runs from iOS 15.0` }))
+
 export default tseslint.config(
   {
     ignores: [
@@ -74,6 +85,11 @@ export default tseslint.config(
         { object: 'globalThis', property: 'fetch', message: onlyIn('fetch', 'src/common/http.ts and src/platform/') },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...newerThanIos15] },
   },
   {
     files: ['src/platform/**'],

@@ -38,13 +38,16 @@ const withdrawal: Record<string, WithdrawalLook> = {
   CANCELLED: { label: '提现已取消', listColor: BAD, detailColor: DETAIL_BAD, picture: '/static/fail-result.png' },
 }
 
+// own keys only, so "toString" or "__proto__" is no state; Object.hasOwn is missing before iOS 15.4
+const owns = (table: object, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key)
+
 /** An unknown state has no look: the screens show no label (and no picture). */
 export function rechargeStatus(status: string | undefined): RechargeLook | undefined {
-  return status !== undefined && Object.hasOwn(recharge, status) ? recharge[status] : undefined
+  return status !== undefined && owns(recharge, status) ? recharge[status] : undefined
 }
 
 export function withdrawalStatus(status: string | undefined): WithdrawalLook | undefined {
-  return status !== undefined && Object.hasOwn(withdrawal, status) ? withdrawal[status] : undefined
+  return status !== undefined && owns(withdrawal, status) ? withdrawal[status] : undefined
 }
 
 /** Only a withdrawal still being applied for can be cancelled by the user. */
