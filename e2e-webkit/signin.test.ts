@@ -24,7 +24,14 @@ describe('sign-in on WebKit', () => {
     await phone.type(`${LOGIN_PWD} input[placeholder="请输入密码"]`, DEMO_PASSWORD)
     // the eye shows the typed password and hides it again
     await phone.tap(`${LOGIN_PWD} [aria-label="显示密码"]`)
-    await phone.find(`${LOGIN_PWD} input[placeholder="请输入密码"][type="text"]`)
+    const shown = await phone.find(`${LOGIN_PWD} input[placeholder="请输入密码"][type="text"]`)
+    // shown as text, the password must still not be capitalised, corrected or spell-checked by the keyboard
+    expect(
+      await phone.run(
+        'const i = arguments[0]; return [i.autocapitalize, i.getAttribute("autocorrect"), i.spellcheck]',
+        shown,
+      ),
+    ).toEqual(['none', 'off', false])
     await phone.tap(`${LOGIN_PWD} [aria-label="隐藏密码"]`)
     await phone.find(`${LOGIN_PWD} input[placeholder="请输入密码"][type="password"]`)
     await phone.shot('login-pwd')
