@@ -167,6 +167,15 @@ describe('HttpClient', () => {
     await client.upload('/open/upload/image', new Blob(['x']), 'a.png', 'Filedata')
     expect(sent[1]?.headers).toEqual({})
   })
+
+  it('an upload refused for an ended sign-in ends it as any request does', async () => {
+    const ended = { code: -2, msg: '登录已失效，请重新登录', data: null }
+    const { client, store, events } = setup({ stored: signedIn, reply: () => json(ended) })
+    const result = await client.upload('/open/upload/image', new Blob(['x']), 'a.png', 'Filedata')
+    expect(result).toEqual({ ok: true, envelope: ended })
+    expect([store.get('NFT_TOKEN'), store.get('NFT_APPID')]).toEqual(['', ''])
+    expect(events).toMatchObject({ signIn: 1, logout: 1 })
+  })
 })
 
 describe('assertSafeBaseUrl', () => {

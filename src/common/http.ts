@@ -114,15 +114,17 @@ export class HttpClient {
     if (!sent.ok) return sent
     const { status, body } = sent
     if (body.code === 0) return { ok: true, data: body.data as T }
-    if (body.code === -2) {
-      this.deps.storage.set('NFT_TOKEN', '')
-      this.deps.storage.set('NFT_APPID', '')
-      this.deps.openSignIn()
-      this.deps.emitLogout()
-    } else {
-      this.deps.toast(body.msg)
-    }
+    if (body.code === -2) this.endSignIn()
+    else this.deps.toast(body.msg)
     return { ok: false, failure: { kind: 'reply', status, body } }
+  }
+
+  /** The server ended the sign-in: forget it and ask for a new one. */
+  private endSignIn(): void {
+    this.deps.storage.set('NFT_TOKEN', '')
+    this.deps.storage.set('NFT_APPID', '')
+    this.deps.openSignIn()
+    this.deps.emitLogout()
   }
 
   private signInHeaders(token: string): Record<string, string> {
@@ -131,7 +133,8 @@ export class HttpClient {
 
   /**
    * Multipart upload; the caller reads the envelope itself. The picture store only takes pictures
-   * from a signed-in user, so the sign-in headers go along when there is a sign-in.
+   * from a signed-in user, so the sign-in headers go along, and an ended sign-in is handled here as
+   * for every request.
    */
   async upload(path: string, file: Blob, fileName: string, field: string): Promise<UploadResult> {
     const form = new FormData()
@@ -143,6 +146,7 @@ export class HttpClient {
       this.deps.hideLoading()
       return sent
     }
+    if (sent.body.code === -2) this.endSignIn()
     return { ok: true, envelope: sent.body }
   }
 
