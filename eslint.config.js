@@ -22,6 +22,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-native/**',
       'bench/.out/**',
       'node_modules/**',
       'android/**',
@@ -68,7 +69,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@capgo/*', '@aparajita/*'],
+              group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', '@lanqi/*'],
               message: onlyIn('Native plugin code', 'src/platform/'),
             },
             { group: ['vue-router'], message: 'The screen stack speaks to the history through src/router.ts.' },

@@ -7,6 +7,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { catalogue, type OperationName } from './src/api/catalogue.ts'
+import { checkNativeEnv, NATIVE_MODE, NATIVE_OUT_DIR } from './scripts/native-env.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const ICON_CSS = /vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
@@ -104,10 +105,24 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_')
+  // the phone bundle stops here without an https service address; it goes to its own folder, so
+  // the sandbox never serves it, and needs no compressed copies (the shell reads files locally)
+  const native = mode === NATIVE_MODE
+  if (native) checkNativeEnv(env)
   return {
-    plugins: [vue(), iconFontAsFile(), preloadFeed(env.VITE_SERVICE_BASE_URL ?? ''), precompress()],
+    plugins: [
+      vue(),
+      iconFontAsFile(),
+      preloadFeed(env.VITE_SERVICE_BASE_URL ?? ''),
+      ...(native ? [] : [precompress()]),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { sourcemap: false, target: 'es2020', modulePreload: { polyfill: false } },
+    build: {
+      outDir: native ? NATIVE_OUT_DIR : 'dist',
+      sourcemap: false,
+      target: 'es2020',
+      modulePreload: { polyfill: false },
+    },
     server: {
       proxy: { '/api': sandbox, '/open': sandbox, '/sandbox': sandbox, '/files': sandbox },
     },

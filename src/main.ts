@@ -7,7 +7,7 @@ import zhCN from 'vant/es/locale/lang/zh-CN'
 import { createPlatform } from '@/platform'
 import { createAppStore } from '@/store'
 import { createBrowserHistory } from '@/router'
-import { goBack, screenStack } from '@/common/navigation'
+import { screenStack, systemBack } from '@/common/navigation'
 import { installSignInGate } from '@/common/sign-in-gate'
 import { lookupScreen } from '@/screens'
 import { feedStartKey, startFeed } from '@/pages/home/feed'
@@ -39,7 +39,7 @@ async function start(): Promise<void> {
     lookup: lookupScreen,
     exitApp: () => platform.app.exit(),
   })
-  platform.app.onBack(() => void goBack())
+  platform.app.onBack((action) => void systemBack(action))
   installSignInGate(window)
 
   const app = createApp(App, { statusBarHeight: platform.system.info().statusBarHeight })

@@ -46,15 +46,15 @@ class FakeHistory implements HistoryPort {
 }
 
 const rows: ScreenWindow[] = [
-  { route: HOME_TAB, tab: 1 },
-  { route: MY_TAB, tab: 2 },
+  { route: HOME_TAB, tab: 1, quit: true },
+  { route: MY_TAB, tab: 2, quit: true },
   { route: '/pages/home/detail' },
   { route: '/pages/login/login' },
   { route: '/pages/my/orders' },
   { route: '/pages/my/settings/reset-paypwd-1' },
   { route: '/pages/my/settings/reset-paypwd-2' },
   { route: '/pages/my/settings/reset-paypwd-3' },
-  { route: '/pages/my/share', transparent: true, animation: 'slide-in-bottom' },
+  { route: '/pages/my/share', transparent: true, animation: 'slide-in-bottom', backGesture: false },
   { route: '/pages/webview', tailParam: 'src' },
 ]
 
@@ -165,6 +165,33 @@ describe('ScreenStack', () => {
     await stack.back()
     expect(exits()).toBe(1)
     expect(stack.top()?.route).toBe(HOME_TAB)
+  })
+
+  it('the system back honours each row: closes a screen, keeps one with the gesture off, quits from a tab', async () => {
+    const { stack, routes, exits } = setup()
+    await stack.open('/pages/my/orders')
+    await stack.open('/pages/my/share')
+    await stack.systemBack('button')
+    await stack.systemBack('edge-swipe')
+    expect(routes()).toEqual(['/pages/my/orders', '/pages/my/share'])
+    await stack.back()
+    await stack.systemBack('edge-swipe')
+    expect(routes()).toEqual([])
+    // a swipe on a tab does nothing; the button leaves the app and keeps the tab
+    await stack.systemBack('edge-swipe')
+    expect(exits()).toBe(0)
+    await stack.switchTab(MY_TAB)
+    await stack.systemBack('button')
+    expect(exits()).toBe(1)
+    expect(stack.top()?.route).toBe(MY_TAB)
+  })
+
+  it('a back press during an opening is judged on the screen that opens', async () => {
+    const { stack, routes } = setup()
+    const opening = stack.open('/pages/my/share')
+    const back = stack.systemBack('button')
+    await Promise.all([opening, back])
+    expect(routes()).toEqual(['/pages/my/share'])
   })
 
   it('switches tab: closes every screen above the tabs and rewinds the history', async () => {
@@ -371,7 +398,7 @@ describe('ScreenStack', () => {
     const { history, stack, routes, exits } = setup()
     const sub = stack.registerSubWindow('tab1Popup')
     await stack.open('/pages/my/orders')
-    for (const press of [() => stack.back(), async () => history.back()]) {
+    for (const press of [() => stack.back(), () => stack.systemBack('button'), async () => history.back()]) {
       await stack.showSubWindow('tab1Popup', { closeOnBack: true, duration: 5 })
       await press()
       await new Promise((r) => setTimeout(r, 150))

@@ -50,7 +50,14 @@ export interface ScreenWindow {
   animation?: OpenAnimation
   /** query parameter that takes the whole rest of the address (see the query rule above) */
   tailParam?: string
+  /** false: the system back action leaves this screen open (the share screen) */
+  backGesture?: boolean
+  /** the system back button leaves the app here (the tab screens) */
+  quit?: boolean
 }
+
+/** Android's back button, or iOS's swipe from the left edge. */
+export type SystemBackAction = 'button' | 'edge-swipe'
 
 export type ScreenPhase = 'entering' | 'shown' | 'leaving'
 
@@ -517,6 +524,24 @@ export class ScreenStack {
     return done
   }
 
+  /**
+   * The system back action, judged on the screen on top once queued changes are done: a sub-window
+   * that closes on back is hidden first; a screen whose row turns the back gesture off stays; on a quit screen the button leaves the app, while
+   * the edge swipe (iOS, where apps are not left) does nothing.
+   */
+  systemBack(action: SystemBackAction): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.backClosesSubWindow()) return
+      const top = this.top()
+      if (!top || top.window?.backGesture === false) return
+      if (top.isTab || top.window?.quit) {
+        if (action === 'button') this.requireDeps().exitApp()
+        return
+      }
+      await this.doBack(1)
+    })
+  }
+
   private async doBack(n: number): Promise<void> {
     const deps = this.requireDeps()
     const count = Math.min(Math.max(1, Math.floor(n)), this.screens.length)
@@ -625,6 +650,11 @@ export function openScreen(url: string, opts?: OpenOptions): Promise<void> {
 /** Closes `n` screens (never the tabs); on a tab screen leaves the app. Resolves when done. */
 export function goBack(n = 1): Promise<void> {
   return screenStack.back(n)
+}
+
+/** The system back action (Android back button, iOS edge swipe), as each screen's row allows it. */
+export function systemBack(action: SystemBackAction): Promise<void> {
+  return screenStack.systemBack(action)
 }
 
 /** Closes every screen above the tabs and shows that tab. */

@@ -1,15 +1,15 @@
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style'
-import type { CashierAction } from '@/platform/payment'
-import type { PaymentResult } from '@/platform/types'
+import type { AlipayPayResult } from '@/platform/alipay/definitions'
+import type { CashierAction } from '@/platform/alipay/web'
 
 /** The sandbox cashier sheet: the amount, "确认付款" and "取消支付"; the chosen button stays busy until the server answers. */
 export function showCashier(
   amount: string,
-  act: (action: CashierAction) => Promise<PaymentResult>,
-): Promise<PaymentResult> {
+  act: (action: CashierAction) => Promise<AlipayPayResult>,
+): Promise<AlipayPayResult | undefined> {
   return new Promise((resolve) => {
-    let result: PaymentResult | undefined
+    let result: AlipayPayResult | undefined
     showDialog({
       title: '支付宝收银台（沙箱）',
       message: amount ? `付款金额\n¥ ${amount}` : '付款金额未知',
@@ -26,6 +26,6 @@ export function showCashier(
       },
     })
       .catch(() => undefined)
-      .finally(() => resolve(result ?? { ok: false, errorText: '支付未完成' }))
+      .finally(() => resolve(result))
   })
 }

@@ -48,7 +48,7 @@ export interface FakePlatform extends Platform {
     failWrites: boolean
   }
   /** fires the system back action */
-  back(): void
+  back(action?: 'button' | 'edge-swipe'): void
   /** the platform reports the connection lost (false) or back (true) */
   connection(online: boolean): void
   /** fires an app show or hide */
@@ -57,7 +57,7 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(initial: Record<string, string> = {}): FakePlatform {
   const stored = new Map(Object.entries(initial))
-  const backHandlers: (() => void)[] = []
+  const backHandlers: ((action: 'button' | 'edge-swipe') => void)[] = []
   const lifecycleHandlers: ((event: AppLifecycleEvent) => void)[] = []
   const networkHandlers: ((online: boolean) => void)[] = []
   let online = true
@@ -201,8 +201,8 @@ export function createFakePlatform(initial: Record<string, string> = {}): FakePl
         networkHandlers.push(handler)
       },
     },
-    back() {
-      for (const handler of backHandlers) handler()
+    back(action = 'button') {
+      for (const handler of backHandlers) handler(action)
     },
     connection(value) {
       online = value

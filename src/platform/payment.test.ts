@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import {
-  CANCEL_ERROR_TEXT,
-  createSandboxPayment,
-  orderAmount,
-  type CashierAction,
-  type CashierView,
-} from '@/platform/payment'
+import type { AlipayPayResult, AlipayPlugin } from '@/platform/alipay/definitions'
+import { createSandboxAlipay, type CashierAction, type CashierView } from '@/platform/alipay/web'
+import { CANCEL_ERROR_TEXT, createAlipayPayment, orderAmount, paymentResult } from '@/platform/payment'
 
 const ORDER =
   'app_id=2021&biz_content=' +
@@ -31,13 +27,84 @@ function fakeFetch(reply: () => Response | Promise<Response>) {
 
 const envelope = (code: number, msg = '') => new Response(JSON.stringify({ code, msg, data: null }))
 
-describe('sandbox payment', () => {
+/** The plugin as the SDK would answer, recording what it was handed. */
+function fakeSdk(answer: AlipayPayResult | Error) {
+  const orders: string[] = []
+  const plugin: AlipayPlugin = {
+    async payOrder({ orderInfo }) {
+      orders.push(orderInfo)
+      if (answer instanceof Error) throw answer
+      return answer
+    },
+  }
+  return { orders, plugin }
+}
+
+describe('Alipay result codes', () => {
+  it.each([
+    { name: 'paid', answer: { resultStatus: '9000', memo: '' }, result: { ok: true } },
+    {
+      name: 'cancelled, whatever the memo says, carries the cancel marker',
+      answer: { resultStatus: '6001', memo: '用户取消' },
+      result: { ok: false, errorText: CANCEL_ERROR_TEXT },
+    },
+    {
+      name: 'still being processed is no success',
+      answer: { resultStatus: '8000' },
+      result: { ok: false, errorText: '支付结果确认中，请稍后查看充值记录' },
+    },
+    {
+      name: 'an unknown outcome is no success',
+      answer: { resultStatus: '6004', memo: ' ' },
+      result: { ok: false, errorText: '支付结果未知，请稍后查看充值记录' },
+    },
+    {
+      name: 'a failure shows its memo',
+      answer: { resultStatus: '4000', memo: '余额不足' },
+      result: { ok: false, errorText: '余额不足' },
+    },
+    { name: 'a network failure', answer: { resultStatus: '6002' }, result: { ok: false, errorText: '网络连接出错' } },
+    { name: 'a repeated request', answer: { resultStatus: '5000' }, result: { ok: false, errorText: '重复请求' } },
+    {
+      name: 'a code of no meaning',
+      answer: { resultStatus: '1234' },
+      result: { ok: false, errorText: '支付失败(1234)' },
+    },
+    { name: 'no code at all', answer: { resultStatus: '' }, result: { ok: false, errorText: '支付失败(无结果)' } },
+  ])('$name', ({ answer, result }) => {
+    expect(paymentResult(answer)).toEqual(result)
+  })
+
+  it('hands the order string to the SDK unchanged', async () => {
+    const sdk = fakeSdk({ resultStatus: '9000' })
+    expect(await createAlipayPayment(sdk.plugin).pay('alipay', ORDER)).toEqual({ ok: true })
+    expect(sdk.orders).toEqual([ORDER])
+  })
+
+  it('a plugin that refuses the call is a failure with its reason, never a success', async () => {
+    const missing = fakeSdk(new Error('"Alipay" plugin is not implemented on android'))
+    expect(await createAlipayPayment(missing.plugin).pay('alipay', ORDER)).toEqual({
+      ok: false,
+      errorText: '"Alipay" plugin is not implemented on android',
+    })
+    expect(await createAlipayPayment(fakeSdk(new Error('')).plugin).pay('alipay', ORDER)).toEqual({
+      ok: false,
+      errorText: '支付服务不可用',
+    })
+  })
+})
+
+describe('sandbox cashier', () => {
+  const pay = (options: Parameters<typeof createSandboxAlipay>[0]) =>
+    createAlipayPayment(createSandboxAlipay(options)).pay('alipay', ORDER)
+
   it('a cancel answers with the cancel marker and tells the server', async () => {
     const { calls, doFetch } = fakeFetch(() => envelope(0))
     const shown: string[] = []
-    const payment = createSandboxPayment({ fetch: doFetch, view: tapping('cancel', shown), baseUrl: '' })
-    const result = await payment.pay('alipay', ORDER)
-    expect(result).toEqual({ ok: false, errorText: CANCEL_ERROR_TEXT })
+    expect(await pay({ fetch: doFetch, view: tapping('cancel', shown), baseUrl: '' })).toEqual({
+      ok: false,
+      errorText: CANCEL_ERROR_TEXT,
+    })
     expect(CANCEL_ERROR_TEXT).toContain('[payment支付宝:62001]')
     expect(calls).toEqual([{ url: `/sandbox/cashier/cancel?orderString=${encodeURIComponent(ORDER)}`, method: 'POST' }])
     expect(shown).toEqual(['12.50'])
@@ -45,10 +112,8 @@ describe('sandbox payment', () => {
 
   it('a confirmed payment hands the order string on unchanged and succeeds', async () => {
     const { calls, doFetch } = fakeFetch(() => envelope(0))
-    const payment = createSandboxPayment({ fetch: doFetch, view: tapping('pay', []), baseUrl: 'https://pay.test' })
-    expect(await payment.pay('alipay', ORDER)).toEqual({ ok: true })
-    const sent = new URL(calls[0]?.url ?? '').searchParams.get('orderString')
-    expect(sent).toBe(ORDER)
+    expect(await pay({ fetch: doFetch, view: tapping('pay', []), baseUrl: 'https://pay.test' })).toEqual({ ok: true })
+    expect(new URL(calls[0]?.url ?? '').searchParams.get('orderString')).toBe(ORDER)
   })
 
   it.each([
@@ -65,8 +130,16 @@ describe('sandbox payment', () => {
     },
   ])('$name', async ({ reply, errorText }) => {
     const { doFetch } = fakeFetch(reply)
-    const payment = createSandboxPayment({ fetch: doFetch, view: tapping('pay', []), baseUrl: '' })
-    expect(await payment.pay('alipay', ORDER)).toEqual({ ok: false, errorText })
+    expect(await pay({ fetch: doFetch, view: tapping('pay', []), baseUrl: '' })).toEqual({ ok: false, errorText })
+  })
+
+  it('a cashier closed without a choice is no payment', async () => {
+    const { calls, doFetch } = fakeFetch(() => envelope(0))
+    expect(await pay({ fetch: doFetch, view: async () => undefined, baseUrl: '' })).toEqual({
+      ok: false,
+      errorText: '支付未完成',
+    })
+    expect(calls).toEqual([])
   })
 
   it.each([

@@ -1,25 +1,16 @@
-import { NETWORK_TIMEOUT_MS, SERVICE_BASE_URL } from '@/config'
+import type { AlipayPayResult, AlipayPlugin } from '@/platform/alipay/definitions'
 import type { PaymentPort, PaymentResult } from '@/platform/types'
 
 /** The failure text of a payment the user cancelled, with the service's cancel marker. */
 export const CANCEL_ERROR_TEXT = '用户中途取消[payment支付宝:62001]'
-const TRANSPORT_ERROR_TEXT = '网络连接失败'
 
-export type CashierAction = 'pay' | 'cancel'
-
-/**
- * Shows the cashier for an amount; `act` runs the chosen action against the server while the cashier
- * shows it busy, and its result is the payment's.
- */
-export type CashierView = (
-  amount: string,
-  act: (action: CashierAction) => Promise<PaymentResult>,
-) => Promise<PaymentResult>
-
-export interface SandboxPaymentOptions {
-  fetch?: typeof fetch
-  view?: CashierView
-  baseUrl?: string
+// The SDK's result codes that are no payment, with the text shown when its memo says nothing.
+const FAILURE_TEXTS: Record<string, string> = {
+  '8000': '支付结果确认中，请稍后查看充值记录',
+  '6004': '支付结果未知，请稍后查看充值记录',
+  '6002': '网络连接出错',
+  '5000': '重复请求',
+  '4000': '订单支付失败',
 }
 
 /** Reads a field of an order string: a form-encoded list whose biz_content is JSON. */
@@ -46,59 +37,27 @@ export function orderField(orderInfo: string, name: 'total_amount' | 'out_trade_
 
 export const orderAmount = (orderInfo: string) => orderField(orderInfo, 'total_amount')
 
-async function callCashier(
-  doFetch: typeof fetch,
-  baseUrl: string,
-  action: CashierAction,
-  orderInfo: string,
-): Promise<{ ok: true } | { ok: false; msg: string }> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
-  try {
-    const response = await doFetch(
-      `${baseUrl}/sandbox/cashier/${action}?orderString=${encodeURIComponent(orderInfo)}`,
-      { method: 'POST', signal: controller.signal },
-    )
-    let body: { code?: unknown; msg?: unknown } | undefined
-    try {
-      body = (await response.json()) as { code?: unknown; msg?: unknown }
-    } catch {
-      // an error page, or a server without the sandbox cashier
-      return { ok: false, msg: `支付服务不可用(${response.status})` }
-    }
-    if (body?.code === 0) return { ok: true }
-    return { ok: false, msg: typeof body?.msg === 'string' && body.msg ? body.msg : `支付服务异常(${response.status})` }
-  } catch {
-    return { ok: false, msg: TRANSPORT_ERROR_TEXT }
-  } finally {
-    clearTimeout(timer)
-  }
+/** Turns the SDK's answer into the payment port's: only "9000" is a payment. */
+export function paymentResult(answer: AlipayPayResult): PaymentResult {
+  const code = String(answer.resultStatus ?? '')
+  if (code === '9000') return { ok: true }
+  if (code === '6001') return { ok: false, errorText: CANCEL_ERROR_TEXT }
+  const memo = typeof answer.memo === 'string' ? answer.memo.trim() : ''
+  return { ok: false, errorText: memo || FAILURE_TEXTS[code] || `支付失败(${code || '无结果'})` }
 }
 
-const dialogView: CashierView = async (amount, act) => {
-  const { showCashier } = await import('@/platform/cashier-dialog')
-  return showCashier(amount, act)
-}
-
-/**
- * The sandbox's Alipay: an in-app cashier that settles or cancels the recharge on the sandbox server
- * and answers as the payment service does.
- */
-export function createSandboxPayment(options: SandboxPaymentOptions = {}): PaymentPort {
-  const doFetch = options.fetch ?? ((input, init) => fetch(input, init))
-  const view = options.view ?? dialogView
-  const baseUrl = options.baseUrl ?? SERVICE_BASE_URL
+/** The payment port over the Alipay plugin (the SDK on a phone, the sandbox cashier in a browser). */
+export function createAlipayPayment(alipay: AlipayPlugin): PaymentPort {
   return {
     async pay(provider, orderInfo) {
       if (provider !== 'alipay') return { ok: false, errorText: '不支持的支付方式' }
-      return view(orderAmount(orderInfo), async (action) => {
-        const reply = await callCashier(doFetch, baseUrl, action, orderInfo)
-        if (action === 'cancel') {
-          // the user cancelled whatever the server made of it; the unpaid order closes by itself
-          return { ok: false, errorText: CANCEL_ERROR_TEXT }
-        }
-        return reply.ok ? { ok: true } : { ok: false, errorText: reply.msg }
-      })
+      try {
+        return paymentResult(await alipay.payOrder({ orderInfo }))
+      } catch (error) {
+        // the SDK or the plugin is missing or refused the call
+        const text = error instanceof Error && error.message ? error.message : ''
+        return { ok: false, errorText: text || '支付服务不可用' }
+      }
     },
   }
 }

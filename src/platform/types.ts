@@ -121,8 +121,8 @@ export interface LogPort {
 }
 
 export interface AppPort {
-  /** the system back action (Android hardware back); the handler decides */
-  onBack(handler: () => void): void
+  /** the system back action (Android's back button, iOS's edge swipe); the handler decides */
+  onBack(handler: (action: 'button' | 'edge-swipe') => void): void
   onLifecycle(handler: (event: AppLifecycleEvent) => void): void
   /** leaves the app (native); on web there is nothing to leave */
   exit(): void

@@ -26,3 +26,33 @@ export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
   return bytes
 }
+
+/**
+ * The hosts a resource package may come from when its update record names no checksum: the
+ * service's own and those named in the build-time list (comma-separated host[:port]).
+ */
+export function trustedPackageHosts(serviceBaseUrl: string, extraHosts: string): string[] {
+  const hosts = extraHosts
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean)
+  try {
+    const service = new URL(serviceBaseUrl)
+    if (service.protocol === 'https:') hosts.unshift(service.host)
+  } catch {
+    // no service address (the sandbox's own origin): only the listed hosts
+  }
+  return hosts
+}
+
+/** Only an https address on one of `hosts` (exact host and port), without credentials in it. */
+export function isTrustedPackageUrl(url: string, hosts: readonly string[]): boolean {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return false
+  }
+  if (parsed.protocol !== 'https:' || parsed.username || parsed.password) return false
+  return hosts.includes(parsed.host.toLowerCase())
+}

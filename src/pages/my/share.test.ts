@@ -115,6 +115,18 @@ describe('the share screen', () => {
     expect(mocks.composePoster).toHaveBeenCalledTimes(2)
   })
 
+  it('a refused photo permission is said, and the screen stays for a try once it is allowed', async () => {
+    const { PermissionRefusedError } = await import('@/platform/errors')
+    mocks.fake!.media.saveImageToAlbum = () => Promise.reject(new PermissionRefusedError('请允许访问照片'))
+    const wrapper = show()
+    await flushPromises()
+    await icon(wrapper, 'download').trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    expect(toasts()).toEqual(['请允许访问照片'])
+    expect(mocks.backs).toEqual([])
+  })
+
   it('without the invite picture shows a white top and still saves', async () => {
     mocks.getInvitePic.mockResolvedValue({ ok: false, failure: { kind: 'transport', reason: 'offline' } })
     const wrapper = show()

@@ -1,12 +1,16 @@
+import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
+import { listenEdgeSwipe } from '@/platform/native/edge-swipe'
 import type { AppPort, SharePort } from '@/platform/types'
 
 export function createNativeApp(): AppPort {
   return {
     onBack(handler) {
-      void App.addListener('backButton', () => handler())
+      // with a listener the shell leaves every back press to the app (no web-history walk)
+      if (Capacitor.getPlatform() === 'ios') listenEdgeSwipe(document, () => handler('edge-swipe'))
+      else void App.addListener('backButton', () => handler('button'))
     },
     onLifecycle(handler) {
       void App.addListener('appStateChange', ({ isActive }) => handler(isActive ? 'show' : 'hide'))

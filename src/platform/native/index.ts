@@ -1,6 +1,7 @@
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { exportCanvasPng } from '@/platform/image'
-import { createSandboxPayment } from '@/platform/payment'
+import { Alipay } from '@/platform/alipay'
+import { createAlipayPayment } from '@/platform/payment'
 import { createLog } from '@/platform/log'
 import { createToast } from '@/platform/toast'
 import { createNativeApp, createNativeShare } from '@/platform/native/app'
@@ -23,9 +24,7 @@ export async function createNativePlatform(): Promise<Platform> {
     system,
     media: createNativeMedia(),
     canvas: { exportCanvas: exportCanvasPng },
-    // No Alipay SDK plugin is vetted: the app pays through the sandbox cashier, which only a
-    // sandbox server answers.
-    payment: createSandboxPayment(),
+    payment: createAlipayPayment(Alipay),
     share: createNativeShare(),
     updater: createNativeUpdater(),
     app: createNativeApp(),

@@ -1,5 +1,7 @@
+import { Capacitor } from '@capacitor/core'
 import { Camera, MediaTypeSelection } from '@capacitor/camera'
-import { Directory, Filesystem } from '@capacitor/filesystem'
+import { Media } from '@capacitor-community/media'
+import { PermissionRefusedError } from '@/platform/errors'
 import { compressImage } from '@/platform/image'
 import type { ImageFile, MediaPort, PickedImage } from '@/platform/types'
 
@@ -13,6 +15,29 @@ function blobToBase64(blob: Blob): Promise<string> {
     reader.onerror = () => reject(reader.error ?? new Error('读取失败'))
     reader.readAsDataURL(blob)
   })
+}
+
+export const ALBUM_NAME = '澜栖'
+export const ALBUM_REFUSED_TEXT = '无法保存到相册，请在系统设置中允许澜栖访问照片'
+
+/**
+ * The app's own album, made on first use. Android keeps it in the app's media folder, which the
+ * gallery shows and which needs no storage permission on any version; iOS asks for photo access
+ * (the usage texts are in Info.plist) and a refusal rejects with the plugin's "accessDenied".
+ */
+async function appAlbum(): Promise<string> {
+  const android = Capacitor.getPlatform() === 'android'
+  const root = android ? (await Media.getAlbumsPath()).path : ''
+  const find = async () =>
+    (await Media.getAlbums()).albums.find(
+      (album) => album.name === ALBUM_NAME && (android ? album.identifier.startsWith(root) : album.type !== 'smart'),
+    )?.identifier
+  const found = await find()
+  if (found) return found
+  await Media.createAlbum({ name: ALBUM_NAME })
+  const made = await find()
+  if (!made) throw new Error('相册创建失败')
+  return made
 }
 
 export function createNativeMedia(): MediaPort {
@@ -37,15 +62,21 @@ export function createNativeMedia(): MediaPort {
       // the picker keeps the aspect ratio within its target box; the re-encode makes the format certain
       return compressImage(blob, `avatar-${Date.now()}.jpg`)
     },
-    // No vetted plugin writes into the system photo library: the poster goes to the app's
-    // Documents/Pictures folder, which Files (iOS) and the file manager (Android) show.
     async saveImageToAlbum(file: ImageFile) {
-      await Filesystem.writeFile({
-        path: `Pictures/lanqi-${Date.now()}.png`,
-        data: await blobToBase64(file.blob),
-        directory: Directory.Documents,
-        recursive: true,
-      })
+      const type = file.blob.type || 'image/png'
+      const dataUrl = `data:${type};base64,${await blobToBase64(file.blob)}`
+      try {
+        await Media.savePhoto({
+          path: dataUrl,
+          albumIdentifier: await appAlbum(),
+          fileName: `lanqi-${Date.now()}`,
+        })
+      } catch (error) {
+        if ((error as { code?: unknown } | null)?.code === 'accessDenied') {
+          throw new PermissionRefusedError(ALBUM_REFUSED_TEXT)
+        }
+        throw error
+      }
     },
   }
 }

@@ -1,26 +1,63 @@
-import { Browser } from '@capacitor/browser'
+import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { FileOpener } from '@capacitor-community/file-opener'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
-import { base64ToBytes, verifyPackage } from '@/platform/verify'
+import { SERVICE_BASE_URL, UPDATE_HOSTS } from '@/config'
+import { isTrustedPackageUrl, sha256Hex, trustedPackageHosts, verifyPackage } from '@/platform/verify'
 import type { DownloadedFile, UpdaterPort } from '@/platform/types'
 
-function packageName(url: string): string {
-  const ext = /\.apk(?:$|[?#])/i.test(url) ? 'apk' : 'zip'
-  return `updates/package-${Date.now()}.${ext}`
+const APK_MIME = 'application/vnd.android.package-archive'
+
+export interface NativeUpdaterOptions {
+  /** hosts a resource package without a checksum may come from (default: the service's and the build-time list) */
+  trustedHosts?: readonly string[]
 }
 
-export function createNativeUpdater(): UpdaterPort {
-  // where each downloaded file came from: the live-update plugin and the system installer fetch by URL
+/** One file per kind in the cache: a new download replaces the last one instead of piling up. */
+function packagePath(url: string): string {
+  return /\.apk(?:$|[?#])/i.test(url) ? 'updates/app.apk' : 'updates/resource.zip'
+}
+
+/** The downloaded bytes, read through the web view's file access (no base64 copy over the bridge). */
+async function readBytes(path: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  try {
+    const response = await fetch(Capacitor.convertFileSrc(path))
+    if (!response.ok) return undefined
+    return new Uint8Array(await response.arrayBuffer())
+  } catch {
+    return undefined
+  }
+}
+
+export function createNativeUpdater(options: NativeUpdaterOptions = {}): UpdaterPort {
+  const trustedHosts = options.trustedHosts ?? trustedPackageHosts(SERVICE_BASE_URL, UPDATE_HOSTS)
+  // where each downloaded file came from: the live-update plugin fetches the package by its URL
   const sources = new Map<string, string>()
   let pendingBundle: string | undefined
 
-  async function readBytes(path: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  /** Hands a full package to the system installer; true once the installer has been opened. */
+  async function openInstaller(path: string): Promise<boolean> {
+    if (Capacitor.getPlatform() !== 'android') return false
     try {
-      const { data } = await Filesystem.readFile({ path })
-      return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer())
+      await FileOpener.open({ filePath: path, contentType: APK_MIME, openWithDefault: true })
+      return true
     } catch {
-      return undefined
+      return false
     }
+  }
+
+  /**
+   * A resource package is code the app will run. With a checksum in the update record the package
+   * must match it; without one it must come over https from a trusted host, and the plugin is
+   * held to the hash of the bytes just checked, so it installs exactly those.
+   */
+  async function installResource(url: string, bytes: Uint8Array<ArrayBuffer>, sha256?: string, version?: string) {
+    if (!sha256 && !isTrustedPackageUrl(url, trustedHosts)) return false
+    const checksum = sha256 ? sha256.trim().toLowerCase() : await sha256Hex(bytes)
+    const bundle = await CapacitorUpdater.download({ url, version: version || `resource-${Date.now()}`, checksum })
+    await CapacitorUpdater.next({ id: bundle.id })
+    pendingBundle = bundle.id
+    return true
   }
 
   return {
@@ -37,10 +74,10 @@ export function createNativeUpdater(): UpdaterPort {
         report(Math.floor((status.bytes * 100) / status.contentLength))
       })
       try {
-        // the plugin rejects a transfer that fails or answers an error status
+        // into the app's cache; the plugin rejects a transfer that fails or answers an error status
         const result = await Filesystem.downloadFile({
           url,
-          path: packageName(url),
+          path: packagePath(url),
           directory: Directory.Cache,
           recursive: true,
           progress: true,
@@ -57,33 +94,17 @@ export function createNativeUpdater(): UpdaterPort {
     async install(file, { kind, sha256, version }) {
       const url = sources.get(file.path)
       if (file.status !== 200 || !url) return false
-      const bytes = await readBytes(file.path)
-      if (!bytes || !(await verifyPackage(bytes, sha256))) return false
-      if (kind === 'app') {
-        // No vetted plugin starts the package installer from the app: the system browser fetches
-        // the package and hands it to the installer, which checks its signature.
-        try {
-          await Browser.open({ url })
-          return true
-        } catch {
-          return false
-        }
-      }
-      // a resource package is code that runs in the app: install only one whose checksum is known
-      if (!sha256) return false
       try {
-        const bundle = await CapacitorUpdater.download({
-          url,
-          version: version || `resource-${Date.now()}`,
-          checksum: sha256,
-        })
-        await CapacitorUpdater.next({ id: bundle.id })
-        pendingBundle = bundle.id
-        return true
+        const bytes = await readBytes(file.path)
+        if (!bytes || !(await verifyPackage(bytes, sha256))) return false
+        // the system installer checks the package's signature against the installed app's
+        if (kind === 'app') return await openInstaller(file.path)
+        return await installResource(url, bytes, sha256, version)
       } catch {
         return false
       } finally {
-        Filesystem.deleteFile({ path: file.path }).catch(() => undefined)
+        // the installer still reads a full package; a resource package has been taken over
+        if (kind === 'resource') Filesystem.deleteFile({ path: file.path }).catch(() => undefined)
       }
     },
 

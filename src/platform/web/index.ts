@@ -16,7 +16,14 @@ function later<T>(load: () => Promise<T>): () => Promise<T> {
 export function createWebPlatform(): Platform {
   const media = later(() => import('@/platform/web/media').then((m) => m.createWebMedia()))
   const image = later(() => import('@/platform/image'))
-  const payment = later(() => import('@/platform/payment').then((m) => m.createSandboxPayment()))
+  // the browser pays through the sandbox cashier, the Alipay plugin's web side
+  const payment = later(async () => {
+    const [{ createAlipayPayment }, { createSandboxAlipay }] = await Promise.all([
+      import('@/platform/payment'),
+      import('@/platform/alipay/web'),
+    ])
+    return createAlipayPayment(createSandboxAlipay())
+  })
   const share = later(() => import('@/platform/web/share').then((m) => m.createWebShare()))
   const updater = later(() => import('@/platform/web/updater').then((m) => m.createWebUpdater()))
   return {
