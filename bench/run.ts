@@ -29,7 +29,9 @@
  *   trace: the script cost of one tick.
  * - memory: signed in, the first card's detail screen is opened and left 50 times (waiting on
  *   locators, so the bench holds no element handles); the JS heap and the DOM node count after a
- *   forced collection, after 5 warm-up rounds and after all 50.
+ *   forced collection, after 25 rounds and after all 50. The heap grows over the first rounds as
+ *   the screen's code is compiled and optimised, ever less per round; a leaked screen would add
+ *   the same amount every round.
  *
  * `BENCH_ONLY=startup,transfer,lighthouse,scroll,tick,memory` runs a part of it (all by default).
  * Budgets are printed beside the figures; a miss is reported, not a failure (exit 0). The exit code
@@ -64,7 +66,8 @@ const SCROLL_EDITIONS = 2000
 const SCROLL_FRAMES = 300
 const SCROLL_STEP_PX = 40
 const DETAIL_ROUNDS = 50
-const DETAIL_WARM_UP = 5
+// the first rounds compile and optimise the detail screen's code, which the heap also holds
+const DETAIL_WARM_UP = 25
 
 type Part = 'startup' | 'transfer' | 'lighthouse' | 'scroll' | 'tick' | 'memory'
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
@@ -855,7 +858,7 @@ function table(results: Results): string {
     const m = results.memory
     const growth = m.heapAfter - m.heapBefore
     rows.push({
-      metric: `JS heap growth, detail opened and left ${m.rounds}×`,
+      metric: `JS heap growth, detail rounds ${DETAIL_WARM_UP + 1}–${m.rounds}`,
       values: { app: growth },
       unit: kb,
       budget: `< ${kb(MEMORY_BUDGET_BYTES)} (no leak)`,
@@ -898,7 +901,7 @@ function table(results: Results): string {
   return [format(header), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(format)].join('\n')
 }
 
-/** Growth the 45 measured rounds may cause: well under one leaked screen (several hundred KB) in all. */
+/** What the measured rounds may add in all: about 10 KB a round, far below a leaked screen. */
 const MEMORY_BUDGET_BYTES = 256 * 1024
 
 // ---------------------------------------------------------------- main
