@@ -164,6 +164,7 @@ test.describe('purchase', () => {
     await detailScreen(page).getByRole('button', { name: '立即购买' }).click()
     await page.getByRole('button', { name: '提交订单' }).click()
     await expect(toast(page, '您有未支付的订单')).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('purchase-unpaid-order.png') })
     const held = await apiCall<{ list: { id: number }[] }>('getOrderList', [1, 10, 'paying'], user)
     expect(held.data.list).toHaveLength(1)
     // once it is cancelled (as from the orders screen) the next try asks for the password at once
