@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { ROOT } from '../server/launch'
-import { expect, NEW_PHONE, test } from './fixtures'
+import { expect, NEW_PHONE, test, type Sandbox } from './fixtures'
 
 // screens built by other parts of the app join these checks as soon as their files exist
 const screenExists = (route: string) => existsSync(join(ROOT, 'src', `${route}.vue`))
@@ -89,6 +89,83 @@ test('a return visit after a failed collection load asks for page 1 once', async
   await page.getByText('我的', { exact: true }).click()
   await expect.poll(() => cells(page).count()).toBeGreaterThanOrEqual(5)
   expect(asked).toEqual(['1', '1'])
+})
+
+/** The shared state of the running app. */
+function state(page: Page): Promise<Record<string, Record<string, unknown>>> {
+  return page.evaluate(() => {
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $pinia: { state: { value: unknown } } } } }
+      }
+    ).__vue_app__
+    return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia.state.value)) as Record<
+      string,
+      Record<string, unknown>
+    >
+  })
+}
+
+test.describe('when the sign-in ends, nothing of that user stays on screen or in the state', () => {
+  const cases: { name: string; end: (page: Page, token: string, apiCall: Sandbox['apiCall']) => Promise<void> }[] = [
+    {
+      name: 'signed out in the settings',
+      end: async (page) => {
+        await my(page).getByAltText('设置').click()
+        await page.locator('.settings__row', { hasText: '退出登录' }).click()
+        await page.locator('.van-dialog__confirm').click()
+        await expect(page).toHaveURL(/\/pages\/login\/login$/)
+        await page.getByRole('button', { name: '关闭' }).click()
+        await expect(page).toHaveURL(/\/pages\/my\/settings\/settings$/)
+        await page.goBack()
+      },
+    },
+    {
+      name: 'ended by the server',
+      end: async (page, token, apiCall) => {
+        expect((await apiCall('logout', {}, token)).code).toBe(0)
+        await page.getByText('首页', { exact: true }).click()
+        // the next visit is answered -2
+        await page.getByText('我的', { exact: true }).click()
+        await expect(page).toHaveURL(/\/pages\/login\/login$/)
+        await page.getByRole('button', { name: '关闭' }).click()
+      },
+    },
+  ]
+  for (const { name, end } of cases) {
+    test(name, async ({ page, signIn, apiCall }) => {
+      const { token } = await signIn()
+      await page.goto('/pages/my/index')
+      await expect.poll(() => cells(page).count()).toBeGreaterThan(0)
+      // the balance and an order go into the shared state; each back once its screen is in
+      const still = () => expect(page.locator('.transition-shield')).toHaveCount(0)
+      await entry(page, '钱包').click()
+      await expect(page.locator('.wallet__balance')).not.toBeEmpty()
+      await still()
+      await page.goBack()
+      await entry(page, '订单').click()
+      await page.locator('.order-card').first().click()
+      await expect(page).toHaveURL(/\/pages\/my\/waiting-pay$/)
+      await still()
+      await page.goBack()
+      await still()
+      await page.goBack()
+      await expect(page).toHaveURL(/\/pages\/my\/index$/)
+      await still()
+      const before = await state(page)
+      expect(before.wallet?.balance).not.toBeNull()
+      expect(before.order?.orderInfo).not.toEqual({})
+
+      await end(page, token, apiCall)
+      await expect(page).toHaveURL(/\/pages\/my\/index$/)
+      await expect(my(page)).toBeVisible()
+      await expect(cells(page)).toHaveCount(0)
+      const after = await state(page)
+      expect(after.wallet?.balance).toBeNull()
+      expect(after.order?.orderInfo).toEqual({})
+      expect(after.nft?.nftInfo).toEqual({})
+    })
+  }
 })
 
 test('an unverified user without items sees the warning and the empty showroom', async ({ page, signIn }) => {

@@ -1,7 +1,7 @@
 // App-wide events. Handlers run in the order they were added.
 
 export interface AppEvents {
-  /** the server ended the sign-in */
+  /** the sign-in ended: the user signed out, or the server ended it (-2) */
   logout: Record<string, never>
   /** the update popup has been shown */
   popupShow: undefined

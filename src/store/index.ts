@@ -2,7 +2,7 @@
 
 import { createPinia, type Pinia } from 'pinia'
 import { bindHttpClient } from '@/api/call'
-import { emit } from '@/common/events'
+import { emit, on } from '@/common/events'
 import { HttpClient } from '@/common/http'
 import { serverClock } from '@/common/server-clock'
 import { openSignIn } from '@/common/sign-in-gate'
@@ -10,6 +10,9 @@ import { errorMsg } from '@/common/utils'
 import { NETWORK_TIMEOUT_MS, SERVICE_BASE_URL } from '@/config'
 import type { Platform } from '@/platform/types'
 import { useLoginStore } from './login'
+import { useNftStore } from './nft'
+import { useOrderStore } from './order'
+import { useWalletStore } from './wallet'
 
 export interface AppStore {
   pinia: Pinia
@@ -35,6 +38,13 @@ export function createAppStore(platform: Platform, fetchImpl?: typeof fetch): Ap
     clock: serverClock,
   })
   bindHttpClient(http)
+  // on a shared phone the next person must not see what was the last user's: the balance, the
+  // order and the copy handed between screens go with the sign-in (the lists empty themselves)
+  on('logout', () => {
+    useWalletStore(pinia).setBalance(null)
+    useOrderStore(pinia).setOrderInfo({})
+    useNftStore(pinia).setNftInfo({})
+  })
   return { pinia, http }
 }
 

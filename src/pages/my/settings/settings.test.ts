@@ -119,6 +119,8 @@ describe('sign-out', () => {
       'setToken ""',
       'setAppid ""',
       'setUserInfo {}',
+      // what else was the user's goes with the sign-in
+      'emit logout',
       'open /pages/login/login {} after 0 toasts',
     ])
     expect(toasts()).toEqual(['退出登录成功，请重新登录'])
