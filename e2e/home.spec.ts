@@ -166,7 +166,8 @@ test.describe('signed in', () => {
   test('cards far below the screen fetch no cover and tick no count-down until scrolled near', async ({ page }) => {
     await page.route('**/api/nft/pageHome?*', async (route) => {
       const first = new URL(route.request().url()).searchParams.get('pageNumber') === '1'
-      const opensAt = Date.now() + HOUR
+      // a few seconds inside the hour: the app knows the server's time to within about a second
+      const opensAt = Date.now() + HOUR - 5000
       const list = Array.from({ length: first ? 40 : 0 }, (_, i) => ({
         id: 700 + i,
         name: `长列表${i}`,

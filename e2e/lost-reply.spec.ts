@@ -30,6 +30,12 @@ const orders = async (api: Api, user: CreatedUser) =>
   (await api<{ list: { id: number; status: string }[] }>('getOrderList', [1, 50, ''], user)).data.list
 const balance = async (api: Api, user: CreatedUser) => (await api<number>('getBalance', {}, user)).data
 
+/** The one order paid and charged once, or left unpaid with the balance untouched. */
+async function expectPaid(api: Api, user: CreatedUser, paid: boolean) {
+  expect((await orders(api, user)).map((o) => o.status)).toEqual([paid ? 'paid' : 'paying'])
+  expect(await balance(api, user)).toBe(paid ? 70.1 : 100)
+}
+
 async function toDetail(page: Page) {
   await page.goto('/')
   await page.locator('.feed-card', { hasText: ON_SALE }).click()
@@ -91,14 +97,11 @@ const cases: Case[] = [
         await expect(toast(page, '支付成功')).toBeVisible()
         await expect(route(page, '/pages/my/orders')).toBeVisible()
         await expect(popup(page)).toBeHidden()
-        expect((await orders(api, user)).map((o) => o.status)).toEqual(['paid'])
-        expect(await balance(api, user)).toBe(70.1)
       } else {
         await expect(toast(page, '网络异常，订单未支付，请重试')).toBeVisible()
         await expect(popup(page).locator('input')).toBeEnabled()
-        expect((await orders(api, user)).map((o) => o.status)).toEqual(['paying'])
-        expect(await balance(api, user)).toBe(100)
       }
+      await expectPaid(api, user, loss === 'after')
     },
   },
   {
@@ -120,15 +123,12 @@ const cases: Case[] = [
         await expect(toast(page, '支付成功')).toBeVisible()
         await expect(screen.getByText('订单状态：已付款')).toBeVisible()
         await expect(screen.getByRole('button', { name: /取消订单|立即付款/ })).toHaveCount(0)
-        expect((await orders(api, user)).map((o) => o.status)).toEqual(['paid'])
-        expect(await balance(api, user)).toBe(70.1)
       } else {
         await expect(toast(page, '网络异常，订单未支付，请重试')).toBeVisible()
         await expect(screen.getByText('订单状态：待付款')).toBeVisible()
         await expect(popup(page).locator('input')).toBeEnabled()
-        expect((await orders(api, user)).map((o) => o.status)).toEqual(['paying'])
-        expect(await balance(api, user)).toBe(100)
       }
+      await expectPaid(api, user, loss === 'after')
     },
   },
   {

@@ -46,17 +46,32 @@ describe('ServerClock', () => {
     wait(20)
     clock.observe(sentAt, clock.local(), SERVER + 10_010, SERVER + 10_010)
     const good = clock.now()
-    // a slow reply (3 s round trip) that would pull the estimate by a second and a half
+    // a slow reply (3 s round trip), stamped near its end: its middle would pull the estimate
+    // by a second and a half
     sentAt = clock.local()
     wait(3000)
-    clock.observe(sentAt, clock.local(), SERVER + 13_030, SERVER + 13_030)
+    clock.observe(sentAt, clock.local(), SERVER + 13_010, SERVER + 13_010)
     expect(clock.now()).toBeCloseTo(good + 3000, -1)
     // a later, faster one refines it
     sentAt = clock.local()
     wait(4)
-    clock.observe(sentAt, clock.local(), SERVER + 13_031, SERVER + 13_031)
+    clock.observe(sentAt, clock.local(), SERVER + 13_022, SERVER + 13_022)
     expect(clock.uncertainty()).toBeLessThan(3)
-    expect(Math.abs(clock.now() - (SERVER + 13_033))).toBeLessThan(3)
+    expect(Math.abs(clock.now() - (SERVER + 13_024))).toBeLessThan(3)
+  })
+
+  it('narrows whole-second Date headers taken at other moments of the second to well under a second', () => {
+    // the server's clock runs 0.3 s past the device's whole seconds
+    const { clock, wait } = device(SERVER)
+    for (let i = 0; i < 5; i++) {
+      const sentAt = clock.local()
+      wait(10)
+      const stampedAt = clock.local() - SERVER + 300
+      clock.observeReply(sentAt, clock.local(), header(SERVER + Math.floor(stampedAt / 1000) * 1000), null)
+      wait(1370)
+    }
+    expect(clock.uncertainty()).toBeLessThan(150)
+    expect(Math.abs(clock.now() - (clock.local() + 300))).toBeLessThan(150)
   })
 
   it('ignores the device clock being set while it runs', () => {

@@ -67,9 +67,12 @@ export class ServerClock {
     const slack = DRIFT * (receivedAt - best.at)
     const lo = best.lo - slack
     const hi = best.hi + slack
-    // the narrower one wins (the smallest round trip); one that cannot agree with the old
-    // estimate means a clock moved, and the newer word counts
-    if (next.hi - next.lo < hi - lo || next.lo > hi || next.hi < lo) this.best = next
+    // one that cannot agree with what is known means a clock moved: the newer word counts.
+    // Otherwise both hold, so the offset lies where they overlap: a slow reply (a wide range)
+    // changes little, the fastest one bounds it most, and whole-second stamps taken at other
+    // moments of the second narrow it further.
+    if (next.lo > hi || next.hi < lo) this.best = next
+    else this.best = { lo: Math.max(lo, next.lo), hi: Math.min(hi, next.hi), at: receivedAt }
   }
 
   /** What one reply says: its Date header (whole seconds) and a record with both `pubAt` and `cd`. */

@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { Result } from '@/common/http'
+import type { Page } from '@/api/types'
+
+type Query = (pageNumber: number, pageSize: number, status?: string) => Promise<Result<Page<object>>>
+const api = vi.hoisted(() => ({
+  lists: {} as Record<string, object[]>,
+  failure: null as null | 'transport' | 'reply',
+  asked: [] as number[],
+}))
+function pages(name: string): Query {
+  return async (pageNumber, pageSize) => {
+    api.asked.push(pageNumber)
+    if (api.failure === 'transport') return { ok: false, failure: { kind: 'transport', reason: 'reset' } }
+    if (api.failure === 'reply')
+      return { ok: false, failure: { kind: 'reply', status: 200, body: { code: 1, msg: 'x', data: null } } }
+    const rows = api.lists[name] ?? []
+    return { ok: true, data: { list: rows.slice((pageNumber - 1) * pageSize, pageNumber * pageSize) } }
+  }
+}
+vi.mock('@/api/wallet', () => ({
+  getBalance: async () => ({ ok: true, data: 70 }),
+  getWithdrawRecord: pages('withdrawals'),
+  getRechargeRecord: pages('recharges'),
+}))
+vi.mock('@/api/order', () => ({ getOrderList: pages('orders') }))
+vi.mock('@/api/user', () => ({ getNftCollection: pages('copies') }))
+
+const { copyGiven, orderPaid, withdrawalSince, unpaidOrderSince } = await import('./read-back')
+const { useWalletStore } = await import('@/store')
+
+const SINCE = 1_000_000
+beforeEach(() => {
+  setActivePinia(createPinia())
+  api.lists = {}
+  api.failure = null
+  api.asked = []
+})
+
+describe('reading back a withdrawal', () => {
+  it.each([
+    { name: 'the new one of that amount', rows: [{ id: 9, amount: 30, createdAt: SINCE + 5 }], found: 9 },
+    {
+      name: 'an older one of the same amount is not it',
+      rows: [{ id: 3, amount: 30, createdAt: SINCE - 1 }],
+      found: null,
+    },
+    {
+      name: 'a new one of another amount is passed over',
+      rows: [
+        { id: 8, amount: 29.99, createdAt: SINCE + 9 },
+        { id: 7, amount: '30.00', createdAt: SINCE + 2 },
+      ],
+      found: 7,
+    },
+  ])('$name', async ({ rows, found }) => {
+    api.lists.withdrawals = rows
+    const read = await withdrawalSince('30', SINCE)()
+    expect(read).toEqual({ ok: true, data: found === null ? null : expect.objectContaining({ id: found }) })
+    // the balance shown is the server's again
+    expect(useWalletStore().balance).toBe(70)
+  })
+
+  it.each([
+    { failure: 'transport' as const, retry: true },
+    { failure: 'reply' as const, retry: false },
+  ])('a $failure failure of the read is no answer (retry: $retry)', async ({ failure, retry }) => {
+    api.failure = failure
+    expect(await withdrawalSince('30', SINCE)()).toEqual({ ok: false, retry })
+  })
+})
+
+describe('reading back an order', () => {
+  it('takes the unpaid order of this collectible made since the tap, not another one or the one already known', async () => {
+    api.lists.orders = [
+      { id: 12, nftId: 5, createdAt: SINCE + 3 },
+      { id: 11, nftId: 2, createdAt: SINCE + 2 },
+      { id: 10, nftId: 2, createdAt: SINCE + 1 },
+    ]
+    expect(await unpaidOrderSince(2, SINCE)()).toEqual({ ok: true, data: expect.objectContaining({ id: 11 }) })
+    expect(await unpaidOrderSince(2, SINCE, 11)()).toEqual({ ok: true, data: expect.objectContaining({ id: 10 }) })
+    expect(await unpaidOrderSince(7, SINCE)()).toEqual({ ok: true, data: null })
+  })
+
+  it('says paid, not paid, or nothing when the order is nowhere to be found', async () => {
+    api.lists.orders = [
+      { id: 4, status: 'paid' },
+      { id: 3, status: 'paying' },
+    ]
+    expect(await orderPaid(4)()).toEqual({ ok: true, data: true })
+    expect(await orderPaid(3)()).toEqual({ ok: true, data: null })
+    expect(await orderPaid(99)()).toEqual({ ok: false, retry: false })
+  })
+})
+
+describe('reading back a gift', () => {
+  it('a copy still held, even pages down, was not given; one gone from the whole list was', async () => {
+    api.lists.copies = Array.from({ length: 25 }, (_, i) => ({ nftInfoId: i + 1 }))
+    expect(await copyGiven(24)()).toEqual({ ok: true, data: null })
+    expect(await copyGiven(99)()).toEqual({ ok: true, data: true })
+    expect(api.asked).toEqual([1, 2, 1, 2])
+  })
+
+  it('a collection too long to search to its end gives no answer rather than a guess', async () => {
+    api.lists.copies = Array.from({ length: 1000 }, (_, i) => ({ nftInfoId: i + 1 }))
+    expect(await copyGiven(5000)()).toEqual({ ok: false, retry: false })
+  })
+})
