@@ -250,13 +250,22 @@ export class Phone {
     })
   }
 
-  /** Empties a field as a person does (select all, delete), then types into it key by key. */
+  /**
+   * Empties a field as a person does (select all, delete), then types into it key by key. A screen
+   * that has just come puts the focus on its title, so typing waits until it has settled.
+   */
   async type(css: string, value: string): Promise<void> {
+    await this.settled()
     const el = await this.find(css)
     // WebDriver's own clear fires no input event, so the app would keep the old value
     await el.sendKeys(Key.chord(Key.CONTROL, 'a'), Key.BACK_SPACE)
     await el.sendKeys(value)
-    await this.waitFor(`${css} to read "${value}"`, async () => (await el.getAttribute('value')) === value)
+    let read: string | null = null
+    try {
+      await this.waitFor(`${css} to read "${value}"`, async () => (read = await el.getAttribute('value')) === value)
+    } catch {
+      throw new Error(`${css} reads "${read}", not the typed "${value}"`)
+    }
   }
 
   /** Types into whatever has the focus, as the on-screen keyboard does. */
@@ -286,15 +295,19 @@ export class Phone {
     await this.waitFor(`the address ${path}`, async () => (await this.path()) === path)
   }
 
-  /** Waits for the screen stack's slides to end, then saves a picture of the page. */
-  async shot(name: string): Promise<void> {
+  /** Waits until no screen slides and the page has drawn what it shows. */
+  async settled(): Promise<void> {
     await this.gone(
       '[class*="layer-enter--"], [class*="layer-leave--"], [class*="-enter-active"], [class*="-leave-active"]',
     )
-    // the browser's picture follows the page by a frame or two
     await this.driver.executeAsyncScript(
       'const done = arguments[arguments.length - 1]; requestAnimationFrame(() => requestAnimationFrame(() => done()))',
     )
+  }
+
+  /** Saves a picture of the settled page; the browser's picture follows the page by a frame or two. */
+  async shot(name: string): Promise<void> {
+    await this.settled()
     mkdirSync(SHOTS, { recursive: true })
     writeFileSync(join(SHOTS, `${name}.png`), Buffer.from(await this.driver.takeScreenshot(), 'base64'))
   }

@@ -23,7 +23,7 @@ describe('sign-in on WebKit', () => {
     await phone.type(`${LOGIN_PWD} input[placeholder="请输入手机号"]`, DEMO_PHONE)
     await phone.type(`${LOGIN_PWD} input[placeholder="请输入密码"]`, DEMO_PASSWORD)
     // the eye shows the typed password and hides it again
-    await phone.tap(`${LOGIN_PWD} [aria-label="显示密码"]`)
+    await phone.tap(`${LOGIN_PWD} .password-field__eye[alt="显示密码"]`)
     const shown = await phone.find(`${LOGIN_PWD} input[placeholder="请输入密码"][type="text"]`)
     // shown as text, the password must still not be capitalised, corrected or spell-checked by the keyboard
     expect(
@@ -32,7 +32,7 @@ describe('sign-in on WebKit', () => {
         shown,
       ),
     ).toEqual(['none', 'off', false])
-    await phone.tap(`${LOGIN_PWD} [aria-label="隐藏密码"]`)
+    await phone.tap(`${LOGIN_PWD} .password-field__eye[alt="隐藏密码"]`)
     await phone.find(`${LOGIN_PWD} input[placeholder="请输入密码"][type="password"]`)
     await phone.shot('login-pwd')
     await phone.tap(`${LOGIN_PWD} button`, '登录')
