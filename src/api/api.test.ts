@@ -15,6 +15,8 @@ interface Sent {
 }
 
 const sent: Sent[] = []
+// the payload every reply carries
+let data: unknown = null
 bindHttpClient(
   new HttpClient({
     baseUrl: 'https://api.example.test',
@@ -27,7 +29,7 @@ bindHttpClient(
         url: String(input).replace('https://api.example.test', ''),
         signedIn: 'token' in headers,
       })
-      return new Response(JSON.stringify({ code: 0, msg: '', data: null }))
+      return new Response(JSON.stringify({ code: 0, msg: '', data }))
     },
     toast: () => {},
     hideLoading: () => {},
@@ -166,5 +168,38 @@ describe('the thin calls', () => {
     sent.length = 0
     await call()
     expect(sent).toEqual([{ method, url, signedIn }])
+  })
+})
+
+describe('a success without the data its caller needs', () => {
+  const signIn = { token: 't-1', appid: 'a-1' }
+  it.each([
+    { name: 'confirmOrder', call: () => order.confirmOrder(2), complete: { id: 31 }, lacking: [null, {}, { id: '' }] },
+    {
+      name: 'loginBySms',
+      call: () => login.loginBySms('13800138000', '123456'),
+      complete: signIn,
+      lacking: [null, { token: '' }],
+    },
+    { name: 'loginByPwd', call: () => login.loginByPwd('13800138000', 'pw'), complete: signIn, lacking: [null, {}] },
+    {
+      name: 'withdraw',
+      call: () => wallet.withdraw('1', '135790'),
+      complete: { id: 5 },
+      lacking: [null, { amount: 1 }],
+    },
+    { name: 'rechargeAli', call: () => wallet.rechargeAli('1'), complete: 'alipay_sdk=1', lacking: [null, ''] },
+    { name: 'getArticleDetail', call: () => nft.getArticleDetail(2), complete: { title: 't' }, lacking: [null, 'x'] },
+  ])('$name fails, and succeeds with it', async ({ call, complete, lacking }) => {
+    for (const payload of lacking) {
+      data = payload
+      expect(await call()).toEqual({
+        ok: false,
+        failure: { kind: 'transport', reason: 'reply without the data it needs' },
+      })
+    }
+    data = complete
+    expect(await call()).toEqual({ ok: true, data: complete })
+    data = null
   })
 })

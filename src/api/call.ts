@@ -15,13 +15,39 @@ function http(): HttpClient {
   return client
 }
 
-/** Values are given for the operation's parameters in order, skipping the fixed ones. */
-export function call<T>(name: OperationName, values: readonly QueryValue[] = []): Promise<Result<T>> {
+/** What a caller cannot go on without in a success's payload. */
+export type Needs = (data: unknown) => boolean
+
+const isRecord = (data: unknown): data is Record<string, unknown> =>
+  typeof data === 'object' && data !== null && !Array.isArray(data)
+const filled = (value: unknown) => (typeof value === 'string' && value !== '') || typeof value === 'number'
+
+export const needsRecord: Needs = isRecord
+/** a created order or withdrawal: the id the next step works on */
+export const needsId: Needs = (data) => isRecord(data) && filled(data.id)
+/** a sign-in: the token every later request carries */
+export const needsToken: Needs = (data) => isRecord(data) && typeof data.token === 'string' && data.token !== ''
+export const needsText: Needs = (data) => typeof data === 'string' && data !== ''
+
+/**
+ * Values are given for the operation's parameters in order, skipping the fixed ones. With `needs`,
+ * a success whose payload lacks what the caller needs fails as a reply outside the protocol does:
+ * the caller's busy state ends and nothing on screen changes as if it had worked.
+ */
+export async function call<T>(
+  name: OperationName,
+  values: readonly QueryValue[] = [],
+  needs?: Needs,
+): Promise<Result<T>> {
   const op = catalogue[name]
   const fixed: Readonly<Record<string, string>> = ('fixed' in op ? op.fixed : undefined) ?? {}
   let next = 0
   const query = op.params.map((param) => [param, param in fixed ? fixed[param] : values[next++]] as const)
-  return http().request<T>({ path: op.path, method: op.method, query, options: { auth: op.auth } })
+  const result = await http().request<T>({ path: op.path, method: op.method, query, options: { auth: op.auth } })
+  if (result.ok && needs && !needs(result.data)) {
+    return { ok: false, failure: { kind: 'transport', reason: 'reply without the data it needs' } }
+  }
+  return result
 }
 
 export function uploadFile(path: string, file: Blob, fileName: string, field: string): Promise<UploadResult> {

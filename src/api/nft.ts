@@ -1,4 +1,4 @@
-import { call } from './call'
+import { call, needsRecord } from './call'
 import type { Article, Banner, Collectible, Page } from './types'
 
 export const homeNtfList = (q: { pageNumber: number; pageSize: number }) =>
@@ -8,4 +8,4 @@ export const getNftDetail = (id: number | string) => call<Collectible>('getNftDe
 export const getNftInfo = (nftInfoId: number | string) => call<Collectible>('getNftInfo', [nftInfoId])
 export const giveNft = (nftInfoId: number | string, phone: string, tradePassword: string) =>
   call<unknown>('giveNft', [nftInfoId, phone, tradePassword])
-export const getArticleDetail = (id: number | string) => call<Article>('getArticleDetail', [id])
+export const getArticleDetail = (id: number | string) => call<Article>('getArticleDetail', [id], needsRecord)
