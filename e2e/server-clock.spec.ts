@@ -42,7 +42,8 @@ for (const { name, shiftMs } of [
     await page.route('**/api/nft/pageHome?**', async (route) => {
       const reply = await route.fetch()
       const body = await reply.json()
-      for (const row of body.data.list) if (row.name === SOON) row.pubAt = opensAt
+      for (const row of body.data.list)
+        if (row.name === SOON) Object.assign(row, { pubAt: opensAt, status: 'notonsell' })
       await route.fulfill({ response: reply, json: body })
     })
     await page.clock.install({ time: (await serverNow(sandbox)) + shiftMs })
