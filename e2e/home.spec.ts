@@ -24,14 +24,17 @@ function nftInfo(page: Page): Promise<Record<string, unknown>> {
   })
 }
 
-test('a first start without a sign-in shows the feed with the sign-in screen over it', async ({ page }) => {
-  // notes how each screen came in, as the animation is over before a check could see it
+test('a first start without a sign-in draws the feed first, then the sign-in screen over it', async ({ page }) => {
+  // notes how each screen came in, as the animation is over before a check could see it, and how
+  // many feed cards were there when the sign-in screen came
   await page.addInitScript(() => {
     const seen: string[] = ((window as unknown as { entered: string[] }).entered = [])
     new MutationObserver((records) => {
       const note = (el: HTMLElement) => {
         const motion = [...el.classList].find((c) => c.startsWith('layer-enter--'))
         if (motion) seen.push(`${el.dataset.route}:${motion}`)
+        if (motion && el.dataset.route === '/pages/login/login')
+          seen.push(`cards drawn before: ${document.querySelectorAll('.feed-card').length}`)
       }
       for (const r of records) {
         if (r.type === 'attributes') note(r.target as HTMLElement)
@@ -54,6 +57,7 @@ test('a first start without a sign-in shows the feed with the sign-in screen ove
   expect(loginZ).toBeGreaterThan(homeZ)
   const entered = await page.evaluate(() => (window as unknown as { entered: string[] }).entered)
   expect(entered).toContain('/pages/login/login:layer-enter--slide-in-bottom')
+  expect(entered).toContain('cards drawn before: 10')
 })
 
 test.describe('signed in', () => {
