@@ -12,6 +12,7 @@ import { installSignInGate } from '@/common/sign-in-gate'
 import { lookupScreen } from '@/screens'
 import { feedStartKey, startFeed } from '@/pages/home/feed'
 import App from '@/App.vue'
+import { applyTextScale } from '@/components/text-scale'
 import '@/styles/theme.css'
 import '@/styles/shell.css'
 
@@ -42,6 +43,7 @@ async function start(): Promise<void> {
   platform.app.onBack((action) => void systemBack(action))
   installSignInGate(window)
 
+  applyTextScale()
   const app = createApp(App, { statusBarHeight: platform.system.info().statusBarHeight })
   app.provide(feedStartKey, feedStart)
   app.use(pinia)

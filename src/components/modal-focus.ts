@@ -60,8 +60,14 @@ export function installModalFocus(doc: Document = document): ModalFocus {
   const openers = new WeakMap<HTMLElement, HTMLElement>()
   let inerted: HTMLElement[] = []
   let scheduled = false
-  // the opener of the last closed popup, for one opened right after it (the purchase steps)
-  let lastOpener: HTMLElement | undefined
+  // the last control focused outside every popup: the kit focuses a popup before it is seen here,
+  // and a sheet opened from another sheet goes back to what opened the first (the purchase steps)
+  let lastOutside: HTMLElement | undefined
+
+  function onFocusIn(event: FocusEvent): void {
+    const target = event.target
+    if (target instanceof HTMLElement && !target.closest(MODAL)) lastOutside = target
+  }
 
   function release(): void {
     for (const el of inerted) el.inert = false
@@ -82,6 +88,16 @@ export function installModalFocus(doc: Document = document): ModalFocus {
     }
   }
 
+  function focusInside(modal: HTMLElement): void {
+    const active = doc.activeElement
+    if (active !== modal && modal.contains(active)) return
+    // a popup that asks for input starts in its field, any other on its first control
+    const list = focusables(modal)
+    const first = list.find((el) => el instanceof HTMLInputElement) ?? list[0]
+    if (!modal.hasAttribute('tabindex')) modal.tabIndex = -1
+    ;(first ?? modal).focus({ preventScroll: true })
+  }
+
   function topModal(): HTMLElement | undefined {
     let top: HTMLElement | undefined
     for (const el of doc.querySelectorAll<HTMLElement>(MODAL)) {
@@ -99,15 +115,7 @@ export function installModalFocus(doc: Document = document): ModalFocus {
     release()
     current = top
     if (top) {
-      const active = doc.activeElement
-      // a sheet opened right after another one closed goes back to what opened the first
-      if (!openers.has(top)) {
-        const opener =
-          active instanceof HTMLElement && active !== doc.body && !top.contains(active) ? active : undefined
-        const inherited = closed ? openers.get(closed) : undefined
-        const chosen = opener ?? inherited ?? lastOpener
-        if (chosen) openers.set(top, chosen)
-      }
+      if (!openers.has(top) && lastOutside) openers.set(top, lastOutside)
       top.setAttribute('aria-modal', 'true')
       nameDialog(top)
       // the kit makes a dim layer that closes on a tap a button, without a name
@@ -116,19 +124,16 @@ export function installModalFocus(doc: Document = document): ModalFocus {
         overlay.setAttribute('aria-label', '关闭')
       }
       makeRestInert(top)
-      if (!top.contains(doc.activeElement)) {
-        // a popup that asks for input starts in its field, any other on its first control
-        const list = focusables(top)
-        const first = list.find((el) => el instanceof HTMLInputElement) ?? list[0]
-        if (!top.hasAttribute('tabindex')) top.tabIndex = -1
-        ;(first ?? top).focus({ preventScroll: true })
-      }
+      focusInside(top)
+      // the kit focuses its dialog box itself once it has opened: go on from there to a control
+      requestAnimationFrame(() => {
+        if (current === top && doc.activeElement === top) focusInside(top)
+      })
       return
     }
     if (closed) {
       const opener = openers.get(closed)
       openers.delete(closed)
-      lastOpener = opener
       if (opener?.isConnected && !closed.contains(opener)) opener.focus({ preventScroll: true })
     }
   }
@@ -172,6 +177,7 @@ export function installModalFocus(doc: Document = document): ModalFocus {
   const observer = new MutationObserver(schedule)
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
   doc.addEventListener('keydown', onKeydown, true)
+  doc.addEventListener('focusin', onFocusIn, true)
   schedule()
 
   return {
@@ -179,6 +185,7 @@ export function installModalFocus(doc: Document = document): ModalFocus {
     stop() {
       observer.disconnect()
       doc.removeEventListener('keydown', onKeydown, true)
+      doc.removeEventListener('focusin', onFocusIn, true)
       release()
     },
   }
