@@ -19,9 +19,9 @@ function positionOf(state: unknown): number | undefined {
  */
 export function createBrowserHistory(base: string = import.meta.env.BASE_URL): HistoryPort {
   const prefix = base.replace(/\/$/, '')
-  // a reload keeps the position of the entry it reloads; a first visit starts where it is
+  // a reload keeps the position of the entry it reloads; a first visit starts where it is (the
+  // stack's start replaces the first entry, which writes the position into it)
   let position = positionOf(history.state) ?? history.length - 1
-  history.replaceState({ ...(history.state as object | null), position }, '')
 
   const here = (): string => {
     const { pathname, search, hash } = window.location
