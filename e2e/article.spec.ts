@@ -29,6 +29,27 @@ test.describe('article and web view', () => {
     await expect(article(page).locator('img').first()).toHaveAttribute('loading', 'lazy')
   })
 
+  test('lists in articles and descriptions keep their bullets, numbers and indent', async ({ page, signIn }) => {
+    await signIn()
+    await serveArticle(page, '须知', '<ol><li>实名<ul><li>身份证</li></ul></li><li>绑定支付宝</li></ol>')
+    const marks = (list: ReturnType<Page['locator']>) =>
+      list.evaluate((el) => {
+        const style = getComputedStyle(el)
+        return { type: style.listStyleType, indent: parseFloat(style.paddingLeft) > 0 }
+      })
+    await page.goto('/pages/home/article/article-detail?id=9')
+    await expect(article(page).getByText('绑定支付宝')).toBeVisible()
+    expect(await marks(article(page).locator('ol'))).toEqual({ type: 'decimal', indent: true })
+    expect(await marks(article(page).locator('li ul'))).toEqual({ type: 'circle', indent: true })
+    // the seeded description of a collectible carries a bulleted list
+    await page.unroute('**/api/cms/article/getArticle?**')
+    await page.goto('/')
+    await page.locator('.feed-card').first().click()
+    const description = page.locator('[data-route="/pages/home/detail"] .rich-text ul')
+    await expect(description.locator('li').first()).toHaveText('链上确权，永久存证')
+    expect(await marks(description)).toEqual({ type: 'disc', indent: true })
+  })
+
   test('a script payload in an article does not run; the markup around it stays', async ({ page, signIn }) => {
     await signIn()
     await serveArticle(
