@@ -384,3 +384,32 @@ test('the chain address card copies the address of a verified user', async ({
   }
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address)
 })
+
+test.describe("a user without a picture, or whose picture does not load, gets the app's empty avatar", () => {
+  for (const { name, broken } of [
+    { name: 'no picture', broken: false },
+    { name: 'a picture that fails', broken: true },
+  ]) {
+    test(name, async ({ page, createUser, signIn }) => {
+      // the seeded user has a picture; a new one has none
+      if (broken) {
+        await signIn()
+        await page.route('**/files/avatars/**', (route) => route.fulfill({ status: 404, body: '' }))
+      } else {
+        await signIn(await createUser())
+      }
+      for (const [route, avatar] of [
+        [MY, '.my-header__avatar'],
+        [EDIT_PROFILE, '.edit-profile__avatar'],
+        [ACCOUNT, '.account__avatar'],
+        [EDIT_AVATAR, '.edit-avatar__image'],
+      ] as const) {
+        await page.goto(route)
+        const picture = layer(page, route).locator(`${avatar} img`)
+        await expect(picture, route).toHaveAttribute('src', '/static/avatar-empty.svg')
+        // drawn, not the browser's broken-picture mark
+        await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), route).toBeGreaterThan(0)
+      }
+    })
+  }
+})
