@@ -63,3 +63,14 @@ export async function pullDown(page: Page, target: Locator): Promise<void> {
   await touch('touchEnd')
   await cdp.detach()
 }
+
+/** From the feed, the first card on sale, to its order sheet with "提交订单". */
+export async function openOrderSheet(page: Page): Promise<void> {
+  await page.goto('/')
+  await page
+    .locator('.feed-card', { has: page.locator('.sale-tag--hot') })
+    .first()
+    .click()
+  await page.locator('[data-route="/pages/home/detail"]').getByRole('button', { name: '立即购买' }).click()
+  await expect(page.getByRole('button', { name: '提交订单' })).toBeVisible()
+}

@@ -2,7 +2,7 @@
 // by a lower one's popup, a back that waits closes only its own screen, and a refused request never
 // traps the user in sign-in screens.
 import type { Page } from '@playwright/test'
-import { expect, test, type CreatedUser, type Sandbox } from './fixtures'
+import { expect, openOrderSheet, test, type CreatedUser, type Sandbox } from './fixtures'
 
 const LOGIN = '/pages/login/login'
 const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
@@ -27,15 +27,7 @@ test.describe('a screen pushed over one with an open popup covers the popup too'
   }[] = [
     {
       name: 'the order sheet of the detail screen',
-      open: async (page) => {
-        await page.goto('/')
-        await page
-          .locator('.feed-card', { has: page.locator('.sale-tag--hot') })
-          .first()
-          .click()
-        await page.locator('[data-route="/pages/home/detail"]').getByRole('button', { name: '立即购买' }).click()
-        await expect(page.getByRole('button', { name: '提交订单' })).toBeVisible()
-      },
+      open: openOrderSheet,
       act: (page) => page.getByRole('button', { name: '提交订单' }).click(),
     },
     {

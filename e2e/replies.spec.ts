@@ -1,7 +1,7 @@
 // A success reply that lacks what the screen needs to go on is a failure: the busy state ends and
 // nothing on screen moves as if it had worked.
 import type { Page } from '@playwright/test'
-import { expect, test, type CreatedUser } from './fixtures'
+import { expect, openOrderSheet, test, type CreatedUser } from './fixtures'
 
 const empty = { code: 0, msg: 'success', data: null }
 
@@ -15,14 +15,7 @@ const cases: {
   {
     name: 'an order answered without the order: "提交订单" stops spinning, no payment sheet',
     path: '**/api/nft/order?*',
-    reach: async (page) => {
-      await page.goto('/')
-      await page
-        .locator('.feed-card', { has: page.locator('.sale-tag--hot') })
-        .first()
-        .click()
-      await page.locator('[data-route="/pages/home/detail"]').getByRole('button', { name: '立即购买' }).click()
-    },
+    reach: openOrderSheet,
     tap: (page) => page.getByRole('button', { name: '提交订单' }).click(),
     after: async (page) => {
       await expect(page.getByRole('button', { name: '提交订单' })).not.toHaveClass(/van-button--loading/)
