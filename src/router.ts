@@ -2,7 +2,7 @@
 // address into the browser's history and tells it about back and forward moves, with how many
 // entries they moved. Each entry we write carries its position, so a move reports its distance.
 
-import type { HistoryPort } from '@/common/navigation'
+import type { HistoryPort } from '@/common/navigation-stack'
 
 interface Entry {
   position: number

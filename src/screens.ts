@@ -4,7 +4,7 @@
 // other screen is a lazy chunk. A row whose file does not exist gets no route.
 
 import { defineAsyncComponent, type Component } from 'vue'
-import type { OpenAnimation, ScreenWindow } from '@/common/navigation'
+import type { OpenAnimation, ScreenWindow } from '@/common/navigation-stack'
 
 export interface TitleButton {
   kind: 'text' | 'menu'

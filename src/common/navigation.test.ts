@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { HOME_TAB, MY_TAB, parseScreenUrl, ScreenStack, type HistoryPort, type ScreenWindow } from './navigation'
+import { parseScreenUrl } from './navigation-address'
+import { HOME_TAB, MY_TAB, ScreenStack, type HistoryPort, type ScreenWindow } from './navigation-stack'
 
 /** A browser history: entries, a current index, and popstate delivered a moment later. */
 class FakeHistory implements HistoryPort {

@@ -3,7 +3,8 @@
 // screen that comes back would ask again at once and the user could never leave. Their next tap
 // or key press lifts that, so whatever they ask for next opens the sign-in screen again.
 
-import { openScreen, screenStack } from './navigation'
+import { openScreen } from './navigation'
+import { screenStack } from './navigation-stack'
 
 export const SIGN_IN_ROUTE = '/pages/login/login'
 const SIGN_IN_SCREENS: readonly string[] = [SIGN_IN_ROUTE, '/pages/login/login-pwd', '/pages/login/register']

@@ -3,7 +3,7 @@
 // its first control), so a screen reader starts reading there; coming back to a screen puts the
 // focus back on the control that had it; the document's title is the top screen's title.
 import { watch } from 'vue'
-import type { ScreenEntry, ScreenStack } from '@/common/navigation'
+import type { ScreenEntry, ScreenStack } from '@/common/navigation-stack'
 import { rowOf } from '@/screens'
 
 export const APP_NAME = '澜栖'
