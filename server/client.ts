@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { catalogue, type OperationName } from '../src/api/catalogue'
 import type { ResponseEnvelope, SignInReply, UserRecord } from '../src/api/types'
+import { SIGN_IN_KEYS } from '../src/platform/storage'
 
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = 'lanqi123'
@@ -31,7 +32,7 @@ export interface CreatedUser extends Session {
   phone: string
   password: string
   tradePassword: string
-  /** the sign-in reply: what the app keeps under NFT_USER_INFO */
+  /** the sign-in reply: what the app keeps as its user record */
   user: SignInReply
 }
 
@@ -138,16 +139,16 @@ export class Sandbox {
     const marker = `__e2e_signin_${++this.signIns}`
     // written once per tab, so a sign-out followed by a reload stays signed out
     await page.addInitScript(
-      ({ marker, token, appid, user }) => {
+      ({ marker, keys, token, appid, user }) => {
         // the pages the web view frames are not the app (and may have no storage to touch)
         if (window !== window.top) return
         if (sessionStorage.getItem(marker)) return
         sessionStorage.setItem(marker, '1')
-        localStorage.setItem('NFT_TOKEN', JSON.stringify(token))
-        localStorage.setItem('NFT_APPID', JSON.stringify(appid))
-        localStorage.setItem('NFT_USER_INFO', JSON.stringify(user))
+        localStorage.setItem(keys.token, JSON.stringify(token))
+        localStorage.setItem(keys.appid, JSON.stringify(appid))
+        localStorage.setItem(keys.userInfo, JSON.stringify(user))
       },
-      { marker, token: reply.token, appid: reply.appid, user: reply as UserRecord },
+      { marker, keys: SIGN_IN_KEYS, token: reply.token, appid: reply.appid, user: reply as UserRecord },
     )
     return reply
   }

@@ -21,7 +21,7 @@ bindHttpClient(
   new HttpClient({
     baseUrl: 'https://api.example.test',
     timeoutMs: 1000,
-    storage: { get: (key) => (key === 'NFT_TOKEN' ? 'tok' : key === 'NFT_APPID' ? 'app' : undefined), set: () => {} },
+    session: { headers: () => ({ token: 'tok', appid: 'app', lang: 'zh_CN' }), expire: () => {} },
     fetch: async (input, init) => {
       const headers = (init?.headers ?? {}) as Record<string, string>
       sent.push({
@@ -34,7 +34,6 @@ bindHttpClient(
     toast: () => {},
     hideLoading: () => {},
     openSignIn: () => {},
-    emitLogout: () => {},
     log: () => {},
   }),
 )

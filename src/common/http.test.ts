@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { assertSafeBaseUrl, HttpClient, type HttpDeps } from './http'
+import { assertSafeBaseUrl, HttpClient, type HttpDeps, type SessionPort } from './http'
 
 interface Sent {
   url: string
@@ -7,14 +7,21 @@ interface Sent {
   method: string
 }
 
-function setup(opts: { stored?: Record<string, unknown>; reply?: () => Promise<Response> } = {}) {
-  const store = new Map(Object.entries(opts.stored ?? {}))
+function setup(opts: { token?: string; reply?: () => Promise<Response> } = {}) {
   const sent: Sent[] = []
-  const events = { toasts: [] as string[], signIn: 0, logout: 0, hidden: 0, logs: [] as string[] }
+  const events = { toasts: [] as string[], signIn: 0, expired: 0, hidden: 0, logs: [] as string[] }
+  // the session as the client sees it: headers asked for on every request, told when the server ends it
+  const session = {
+    token: opts.token ?? '',
+    headers() {
+      return this.token ? { token: this.token, appid: 'app', lang: 'zh_CN' as const } : null
+    },
+    expire: () => void events.expired++,
+  } satisfies SessionPort & { token: string }
   const deps: HttpDeps = {
     baseUrl: 'https://api.example.test',
     timeoutMs: 1000,
-    storage: { get: (k) => store.get(k), set: (k, v) => void store.set(k, v) },
+    session,
     fetch: async (input, init) => {
       sent.push({
         url: String(input),
@@ -26,20 +33,19 @@ function setup(opts: { stored?: Record<string, unknown>; reply?: () => Promise<R
     toast: (t) => void (t && events.toasts.push(t)),
     hideLoading: () => void events.hidden++,
     openSignIn: () => void events.signIn++,
-    emitLogout: () => void events.logout++,
     log: (l) => void events.logs.push(l),
   }
-  return { client: new HttpClient(deps), deps, store, sent, events }
+  return { client: new HttpClient(deps), deps, session, sent, events }
 }
 
 const json = (body: unknown, status = 200) =>
   Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }))
 
-const signedIn = { NFT_TOKEN: 'tok', NFT_APPID: 'app' }
+const signedIn = 'tok'
 
 describe('HttpClient', () => {
   it('refuses a signed-in request without a token: nothing sent, sign-in opened, no toast', async () => {
-    const { client, sent, events } = setup({ stored: { NFT_TOKEN: '' } })
+    const { client, sent, events } = setup()
     const result = await client.request({ path: '/api/nft/getNft', method: 'GET' })
     expect(result.ok).toBe(false)
     if (!result.ok) expect(result.failure.kind).toBe('refused')
@@ -47,10 +53,10 @@ describe('HttpClient', () => {
     expect(events).toMatchObject({ signIn: 1, toasts: [], logs: ['退出登录'], hidden: 1 })
   })
 
-  it('sends the sign-in headers read from storage on every request', async () => {
-    const { client, sent, store } = setup({ stored: signedIn })
+  it("sends the session's sign-in headers, asked for afresh on every request", async () => {
+    const { client, sent, session } = setup({ token: signedIn })
     await client.request({ path: '/a', method: 'GET' })
-    store.set('NFT_TOKEN', 'newer')
+    session.token = 'newer'
     await client.request({ path: '/a', method: 'POST' })
     expect(sent.map((s) => s.headers)).toEqual([
       { token: 'tok', appid: 'app', lang: 'zh_CN' },
@@ -59,19 +65,19 @@ describe('HttpClient', () => {
   })
 
   it('sends no sign-in headers with auth off, even when a token is stored', async () => {
-    const { client, sent } = setup({ stored: signedIn })
+    const { client, sent } = setup({ token: signedIn })
     await client.request({ path: '/a', method: 'GET', options: { auth: false } })
     expect(sent[0]?.headers).toEqual({})
   })
 
   it('yields a bare number payload', async () => {
-    const { client } = setup({ stored: signedIn, reply: () => json({ code: 0, msg: '', data: 5 }) })
+    const { client } = setup({ token: signedIn, reply: () => json({ code: 0, msg: '', data: 5 }) })
     expect(await client.request({ path: '/a', method: 'GET' })).toEqual({ ok: true, data: 5 })
   })
 
-  it('on -2 clears both keys, keeps the user record, opens sign-in once per request and emits logout', async () => {
-    const { client, store, events } = setup({
-      stored: { ...signedIn, NFT_USER_INFO: { userName: 'a' } },
+  it('on -2 expires the session and opens sign-in once per request, without a toast', async () => {
+    const { client, events } = setup({
+      token: signedIn,
       reply: () => json({ code: -2, msg: '登录已失效', data: null }),
     })
     const results = await Promise.all([
@@ -79,17 +85,14 @@ describe('HttpClient', () => {
       client.request({ path: '/b', method: 'GET' }),
     ])
     expect(results.every((r) => !r.ok && r.failure.kind === 'reply')).toBe(true)
-    expect(store.get('NFT_TOKEN')).toBe('')
-    expect(store.get('NFT_APPID')).toBe('')
-    expect(store.get('NFT_USER_INFO')).toEqual({ userName: 'a' })
-    expect(events).toMatchObject({ signIn: 2, logout: 2, toasts: [] })
+    expect(events).toMatchObject({ signIn: 2, expired: 2, toasts: [] })
   })
 
   it.each([
     { name: 'shows the server message', body: { code: 1, msg: '可用金额不足', data: null }, toasts: ['可用金额不足'] },
     { name: 'shows nothing for an empty message', body: { code: 1, msg: '', data: null }, toasts: [] },
   ])('other codes: $name', async ({ body, toasts }) => {
-    const { client, events } = setup({ stored: signedIn, reply: () => json(body) })
+    const { client, events } = setup({ token: signedIn, reply: () => json(body) })
     const result = await client.request({ path: '/a', method: 'GET' })
     expect(!result.ok && result.failure.kind === 'reply' && result.failure.body.msg).toBe(body.msg)
     expect(events.toasts).toEqual(toasts)
@@ -101,21 +104,21 @@ describe('HttpClient', () => {
     { name: 'JSON that is no envelope', reply: () => json({ hello: 1 }) },
     { name: 'aborted connection', reply: () => Promise.reject(new TypeError('Failed to fetch')) },
   ])('transport failure without toast or sign-in: $name', async ({ reply }) => {
-    const { client, events } = setup({ stored: signedIn, reply })
+    const { client, events } = setup({ token: signedIn, reply })
     const result = await client.request({ path: '/a', method: 'GET' })
     expect(!result.ok && result.failure.kind).toBe('transport')
     expect(events).toMatchObject({ toasts: [], signIn: 0, hidden: 1 })
   })
 
   it('hides the loading indicator for every reply', async () => {
-    const { client, events } = setup({ stored: signedIn, reply: () => json({ code: 3, msg: 'x', data: null }) })
+    const { client, events } = setup({ token: signedIn, reply: () => json({ code: 3, msg: 'x', data: null }) })
     await client.request({ path: '/a', method: 'GET' })
     await client.request({ path: '/a', method: 'GET' })
     expect(events.hidden).toBe(2)
   })
 
   it('encodes query values so "&", "=" and spaces survive, in the given order', async () => {
-    const { client, sent } = setup({ stored: signedIn })
+    const { client, sent } = setup({ token: signedIn })
     await client.request({
       path: '/api/user/setAli',
       method: 'GET',
@@ -135,7 +138,7 @@ describe('HttpClient', () => {
   })
 
   it('uses an absolute URL unchanged', async () => {
-    const { client, sent } = setup({ stored: signedIn })
+    const { client, sent } = setup({ token: signedIn })
     await client.request({ path: 'https://other.test/x', method: 'GET' })
     expect(sent[0]?.url).toBe('https://other.test/x')
   })
@@ -144,7 +147,7 @@ describe('HttpClient', () => {
     const date = 'Thu, 24 Dec 2026 12:00:00 GMT'
     const data = { list: [{ pubAt: 1, cd: 2 }] }
     const { client, deps } = setup({
-      stored: signedIn,
+      token: signedIn,
       reply: () => Promise.resolve(new Response(JSON.stringify({ code: 0, msg: '', data }), { headers: { date } })),
     })
     let t = 100
@@ -155,26 +158,25 @@ describe('HttpClient', () => {
   })
 
   it('uploads as multipart with the sign-in headers there are and hands back the envelope', async () => {
-    const { client, sent, store } = setup({
-      stored: signedIn,
+    const { client, sent, session } = setup({
+      token: signedIn,
       reply: () => json({ code: 7, msg: '格式不支持', data: null }),
     })
     const result = await client.upload('/open/upload/image', new Blob(['x']), 'a.png', 'Filedata')
     expect(result).toEqual({ ok: true, envelope: { code: 7, msg: '格式不支持', data: null } })
     expect(sent[0]?.headers).toEqual({ token: 'tok', appid: 'app', lang: 'zh_CN' })
     expect(sent[0]?.method).toBe('POST')
-    store.set('NFT_TOKEN', '')
+    session.token = ''
     await client.upload('/open/upload/image', new Blob(['x']), 'a.png', 'Filedata')
     expect(sent[1]?.headers).toEqual({})
   })
 
   it('an upload refused for an ended sign-in ends it as any request does', async () => {
     const ended = { code: -2, msg: '登录已失效，请重新登录', data: null }
-    const { client, store, events } = setup({ stored: signedIn, reply: () => json(ended) })
+    const { client, events } = setup({ token: signedIn, reply: () => json(ended) })
     const result = await client.upload('/open/upload/image', new Blob(['x']), 'a.png', 'Filedata')
     expect(result).toEqual({ ok: true, envelope: ended })
-    expect([store.get('NFT_TOKEN'), store.get('NFT_APPID')]).toEqual(['', ''])
-    expect(events).toMatchObject({ signIn: 1, logout: 1 })
+    expect(events).toMatchObject({ signIn: 1, expired: 1 })
   })
 })
 

@@ -2,7 +2,6 @@
 // Results, not exceptions: every call resolves to `{ ok, data }` or `{ ok: false, failure }`.
 
 import type { ResponseEnvelope } from '@/api/types'
-import type { StoragePort } from '@/platform/types'
 import type { ServerClock } from './server-clock'
 
 export interface RequestOptions {
@@ -30,17 +29,30 @@ export type Result<T> = { ok: true; data: T } | { ok: false; failure: Failure }
 
 export type UploadResult = { ok: true; envelope: ResponseEnvelope } | { ok: false; failure: Failure }
 
+export interface SignInHeaders {
+  token: string
+  appid: string
+  lang: 'zh_CN'
+}
+
+/** What the client needs of the sign-in session. */
+export interface SessionPort {
+  /** the sign-in headers read from storage afresh, or null when no token is stored */
+  headers(): SignInHeaders | null
+  /** the server ended the sign-in: clear the stored token and app id, and emit `logout` */
+  expire(): void
+}
+
 export interface HttpDeps {
   baseUrl: string
   timeoutMs: number
-  storage: StoragePort
+  session: SessionPort
   /** the browser's fetch unless a test hands in its own */
   fetch?: typeof fetch
   /** the toast utility; it ignores empty texts */
   toast: (text: string) => void
   hideLoading: () => void
   openSignIn: () => void
-  emitLogout: () => void
   log: (line: string) => void
   /** learns the server's time from each reply */
   clock?: Pick<ServerClock, 'local' | 'observeReply'>
@@ -68,15 +80,6 @@ function isEnvelope(body: unknown): body is ResponseEnvelope {
   return typeof body === 'object' && body !== null && typeof (body as { code?: unknown }).code === 'number'
 }
 
-function readText(storage: StoragePort, key: string): string {
-  try {
-    const value = storage.get(key)
-    return typeof value === 'string' ? value : ''
-  } catch {
-    return ''
-  }
-}
-
 export class HttpClient {
   private readonly defaults: RequestOptions
 
@@ -98,15 +101,15 @@ export class HttpClient {
     const options = { ...this.defaults, ...req.options }
     const headers: Record<string, string> = { ...req.headers }
     if (options.auth) {
-      const token = readText(this.deps.storage, 'NFT_TOKEN')
-      if (!token) {
+      const signIn = this.deps.session.headers()
+      if (!signIn) {
         this.deps.log('退出登录')
         // a loading indicator a screen showed first must not stay up over the sign-in screen
         this.deps.hideLoading()
         this.deps.openSignIn()
         return { ok: false, failure: { kind: 'refused', request: req } }
       }
-      Object.assign(headers, this.signInHeaders(token))
+      Object.assign(headers, signIn)
     }
 
     const sent = await this.send(this.url(req.path, req.query), { method: req.method, headers })
@@ -121,14 +124,8 @@ export class HttpClient {
 
   /** The server ended the sign-in: forget it and ask for a new one. */
   private endSignIn(): void {
-    this.deps.storage.set('NFT_TOKEN', '')
-    this.deps.storage.set('NFT_APPID', '')
+    this.deps.session.expire()
     this.deps.openSignIn()
-    this.deps.emitLogout()
-  }
-
-  private signInHeaders(token: string): Record<string, string> {
-    return { token, appid: readText(this.deps.storage, 'NFT_APPID'), lang: 'zh_CN' }
   }
 
   /**
@@ -139,9 +136,11 @@ export class HttpClient {
   async upload(path: string, file: Blob, fileName: string, field: string): Promise<UploadResult> {
     const form = new FormData()
     form.append(field, file, fileName)
-    const token = readText(this.deps.storage, 'NFT_TOKEN')
-    const headers = token ? this.signInHeaders(token) : {}
-    const sent = await this.send(this.url(path), { method: 'POST', body: form, headers })
+    const sent = await this.send(this.url(path), {
+      method: 'POST',
+      body: form,
+      headers: { ...this.deps.session.headers() },
+    })
     if (!sent.ok) {
       this.deps.hideLoading()
       return sent

@@ -1,7 +1,14 @@
 import type { StoragePort } from '@/platform/types'
 
-/** The keys read at start-up, before the store is created. */
-export const PRELOADED_KEYS = ['NFT_TOKEN', 'NFT_APPID', 'NFT_USER_INFO'] as const
+/** Where the sign-in is stored. */
+export const SIGN_IN_KEYS = { token: 'NFT_TOKEN', appid: 'NFT_APPID', userInfo: 'NFT_USER_INFO' } as const
+
+/**
+ * The secrets: the whole stored sign-in, since the user record repeats the token and app id beside
+ * the ID number, phone and Alipay account. On a phone they live in the system's key store, and all
+ * of them are read before start-up goes on.
+ */
+export const SECRET_KEYS: readonly string[] = [SIGN_IN_KEYS.token, SIGN_IN_KEYS.appid, SIGN_IN_KEYS.userInfo]
 
 /** Parses a stored JSON text; anything unreadable counts as empty. */
 export function parseStored(raw: string | null | undefined): unknown {

@@ -2,7 +2,7 @@
 
 import { createPinia, type Pinia } from 'pinia'
 import { bindHttpClient } from '@/api/call'
-import { emit, on } from '@/common/events'
+import { on } from '@/common/events'
 import { HttpClient } from '@/common/http'
 import { serverClock } from '@/common/server-clock'
 import { openSignIn } from '@/common/sign-in-gate'
@@ -21,25 +21,25 @@ export interface AppStore {
 
 export function createAppStore(platform: Platform, fetchImpl?: typeof fetch): AppStore {
   const pinia = createPinia()
-  // reads NFT_TOKEN, NFT_APPID and NFT_USER_INFO before anything else runs
-  useLoginStore(pinia)
+  // the stored sign-in is read before anything else runs
+  const session = useLoginStore(pinia)
   const http = new HttpClient({
     baseUrl: SERVICE_BASE_URL,
     timeoutMs: NETWORK_TIMEOUT_MS,
-    storage: platform.storage,
+    session,
     ...(fetchImpl ? { fetch: fetchImpl } : {}),
     // the network layer's toasts are the server's refusals
     toast: (text) => errorMsg(text),
     hideLoading: () => platform.toast.hideLoading(),
     openSignIn,
-    emitLogout: () => emit('logout', {}),
     // the one line the network layer writes: a request refused for want of a sign-in
     log: (line) => platform.log.line(line),
     clock: serverClock,
   })
   bindHttpClient(http)
   // on a shared phone the next person must not see what was the last user's: the balance, the
-  // order and the copy handed between screens go with the sign-in (the lists empty themselves)
+  // order and the copy handed between screens go when the session ends or expires (the lists
+  // empty themselves on the same event)
   on('logout', () => {
     useWalletStore(pinia).setBalance(null)
     useOrderStore(pinia).setOrderInfo({})

@@ -1,26 +1,29 @@
+// The sign-in session: the one owner of the token, the app id and the cached user record. Each
+// action changes the memory first, then writes through to storage; the network client reads the
+// sign-in headers through its `SessionPort`, from storage afresh for every request.
+
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { UserRecord } from '@/api/types'
+import type { SignInReply, UserRecord } from '@/api/types'
+import { emit } from '@/common/events'
+import type { SignInHeaders } from '@/common/http'
 import { platform } from '@/platform'
-
-export const TOKEN_KEY = 'NFT_TOKEN'
-export const APPID_KEY = 'NFT_APPID'
-export const USER_INFO_KEY = 'NFT_USER_INFO'
+import { SIGN_IN_KEYS } from '@/platform/storage'
+import type { StoragePort } from '@/platform/types'
 
 function isRecord(value: unknown): value is UserRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+const asText = (value: unknown): string => (typeof value === 'string' ? value : '')
+
 /** Reads the stored sign-in in order; a read that throws leaves it and the later ones empty. */
-function readStoredSignIn(): { token: string; appid: string; userInfo: UserRecord } {
-  const storage = platform().storage
+function readStored(storage: StoragePort): { token: string; appid: string; userInfo: UserRecord } {
   const out = { token: '', appid: '', userInfo: {} as UserRecord }
   try {
-    const token = storage.get(TOKEN_KEY)
-    out.token = typeof token === 'string' ? token : ''
-    const appid = storage.get(APPID_KEY)
-    out.appid = typeof appid === 'string' ? appid : ''
-    const userInfo = storage.get(USER_INFO_KEY)
+    out.token = asText(storage.get(SIGN_IN_KEYS.token))
+    out.appid = asText(storage.get(SIGN_IN_KEYS.appid))
+    const userInfo = storage.get(SIGN_IN_KEYS.userInfo)
     out.userInfo = isRecord(userInfo) ? userInfo : {}
   } catch {
     // keep what was read so far
@@ -28,25 +31,65 @@ function readStoredSignIn(): { token: string; appid: string; userInfo: UserRecor
   return out
 }
 
+/** A stored text, where a read that fails counts as empty. */
+function readText(storage: StoragePort, key: string): string {
+  try {
+    return asText(storage.get(key))
+  } catch {
+    return ''
+  }
+}
+
 export const useLoginStore = defineStore('login', () => {
-  const stored = readStoredSignIn()
+  const storage = platform().storage
+  const stored = readStored(storage)
   const token = ref(stored.token)
   const appid = ref(stored.appid)
   const userInfo = ref<UserRecord>(stored.userInfo)
 
-  // each action changes the memory first, then writes through
   function setToken(value: string) {
     token.value = value
-    platform().storage.set(TOKEN_KEY, value)
+    storage.set(SIGN_IN_KEYS.token, value)
   }
   function setAppid(value: string) {
     appid.value = value
-    platform().storage.set(APPID_KEY, value)
+    storage.set(SIGN_IN_KEYS.appid, value)
   }
   function setUserInfo(value: UserRecord) {
     userInfo.value = value
-    platform().storage.set(USER_INFO_KEY, value)
+    storage.set(SIGN_IN_KEYS.userInfo, value)
   }
 
-  return { token, appid, userInfo, setToken, setAppid, setUserInfo }
+  /** A successful sign-in, stored in this order: token, app id, then the whole reply. */
+  function begin(reply: SignInReply) {
+    setToken(reply.token)
+    setAppid(reply.appid)
+    setUserInfo(reply)
+  }
+
+  /** Sign-out: everything goes, and `logout` tells the holders of the user's data to let it go. */
+  function end() {
+    setToken('')
+    setAppid('')
+    setUserInfo({})
+    emit('logout', {})
+  }
+
+  /** The sign-in headers, or null when no token is stored. */
+  function headers(): SignInHeaders | null {
+    const stored = readText(storage, SIGN_IN_KEYS.token)
+    return stored ? { token: stored, appid: readText(storage, SIGN_IN_KEYS.appid), lang: 'zh_CN' } : null
+  }
+
+  /**
+   * The server ended the sign-in: only the stored token and app id are cleared, so the next
+   * request is refused; the record in memory stays until a new sign-in replaces it.
+   */
+  function expire() {
+    storage.set(SIGN_IN_KEYS.token, '')
+    storage.set(SIGN_IN_KEYS.appid, '')
+    emit('logout', {})
+  }
+
+  return { token, appid, userInfo, setToken, setAppid, setUserInfo, begin, end, headers, expire }
 })

@@ -6,7 +6,7 @@ vi.mock('@/platform', () => ({ platform: () => fake }))
 const opened: string[] = []
 vi.mock('@/common/navigation', () => ({ openScreen: async (url: string) => void opened.push(url) }))
 
-const { createAppStore, useLoginStore } = await import('./index')
+const { createAppStore, useLoginStore, useNftStore, useOrderStore, useWalletStore } = await import('./index')
 const { getUserInfo } = await import('@/api/user')
 
 const envelope = (body: unknown) => async () => new Response(JSON.stringify(body))
@@ -39,11 +39,15 @@ describe('the stored sign-in', () => {
     expect(login.userInfo).toEqual({})
   })
 
-  it('writes each action through, in the order the actions ran', () => {
+  it('a sign-in writes token, app id and the whole reply through, in that order', () => {
     const { login } = start({})
-    login.setToken('t2')
-    login.setAppid('a2')
-    login.setUserInfo({ token: 't2', appid: 'a2', userName: 'x' })
+    login.begin({ token: 't2', appid: 'a2', userName: 'x' })
+    expect([login.token, login.appid, login.userInfo]).toEqual([
+      't2',
+      'a2',
+      { token: 't2', appid: 'a2', userName: 'x' },
+    ])
+    expect([...fake.stored.keys()]).toEqual(['NFT_TOKEN', 'NFT_APPID', 'NFT_USER_INFO'])
     expect(Object.fromEntries(fake.stored)).toEqual({
       NFT_TOKEN: '"t2"',
       NFT_APPID: '"a2"',
@@ -74,5 +78,23 @@ describe('the stored sign-in', () => {
     const again = await getUserInfo()
     expect(!again.ok && again.failure.kind).toBe('refused')
     expect(opened).toHaveLength(2)
+  })
+
+  it.each([
+    { name: 'the user signs out', finish: async (login: ReturnType<typeof useLoginStore>) => login.end() },
+    { name: 'the server ends the sign-in', finish: async () => void (await getUserInfo()) },
+  ])("the signed-in user's data goes when $name", async ({ finish }) => {
+    const { app, login } = start(
+      { NFT_TOKEN: '"t"', NFT_APPID: '"a"', NFT_USER_INFO: '{"userName":"澜"}' },
+      envelope({ code: -2, msg: '', data: null }),
+    )
+    useWalletStore(app.pinia).setBalance(12)
+    useOrderStore(app.pinia).setOrderInfo({ id: 3 })
+    useNftStore(app.pinia).setNftInfo({ id: 4 })
+    await finish(login)
+    expect(fake.storage.get('NFT_TOKEN')).toBe('')
+    expect(useWalletStore(app.pinia).balance).toBeNull()
+    expect(useOrderStore(app.pinia).orderInfo).toEqual({})
+    expect(useNftStore(app.pinia).nftInfo).toEqual({})
   })
 })

@@ -9,14 +9,6 @@ import { platform } from '@/platform'
 import { useLoginStore } from '@/store'
 import { regPhone } from './validation'
 
-/** Every successful sign-in stores, in this order: token, app id, then the whole reply. */
-export function storeSignIn(reply: SignInReply): void {
-  const login = useLoginStore()
-  login.setToken(reply.token)
-  login.setAppid(reply.appid)
-  login.setUserInfo(reply)
-}
-
 /**
  * Runs the phone rule, then asks the server for a code; answers whether it went out.
  * The field goes as typed: the rule trims for its test only.
@@ -44,7 +36,7 @@ export function useSignIn() {
     platform().keyboard.hide()
     submiting.value = true
     const result = await request()
-    if (result.ok) storeSignIn(result.data)
+    if (result.ok) useLoginStore().begin(result.data)
     submiting.value = false
     if (result.ok) await switchTab('/pages/home/index')
   }

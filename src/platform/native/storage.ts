@@ -1,13 +1,9 @@
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import { MemoryStorage, PRELOADED_KEYS } from '@/platform/storage'
+import { MemoryStorage, SECRET_KEYS } from '@/platform/storage'
 
-/**
- * The whole stored sign-in lives in the Keychain / Keystore: the token, the app id and the user
- * record, which repeats both beside the ID number, phone and Alipay account. Anything else goes to
- * the app's preferences.
- */
-const SECURE_KEYS = new Set(['NFT_TOKEN', 'NFT_APPID', 'NFT_USER_INFO'])
+// The secrets live in the Keychain / Keystore; anything else goes to the app's preferences.
+const SECURE_KEYS = new Set(SECRET_KEYS)
 
 async function readRaw(key: string): Promise<string | null> {
   if (!SECURE_KEYS.has(key)) return (await Preferences.get({ key })).value
@@ -36,7 +32,7 @@ async function writeRaw(key: string, raw: string | null): Promise<void> {
 export async function createNativeStorage(): Promise<MemoryStorage> {
   const texts = new Map<string, string>()
   await Promise.all(
-    PRELOADED_KEYS.map(async (key) => {
+    SECRET_KEYS.map(async (key) => {
       try {
         const raw = await readRaw(key)
         if (raw !== null) texts.set(key, raw)

@@ -105,7 +105,7 @@ describe('sign-out', () => {
     return login
   }
 
-  it('clears token, app id and record in that order, then opens sign-in and toasts once it is open', async () => {
+  it('ends the session (token, app id and record cleared, logout emitted), then opens sign-in and toasts', async () => {
     const login = watchSignIn()
     useUpdateStore().setUpdateInfo({ version: '1.1.4' })
     mocks.logout.mockResolvedValue({ ok: true, data: null })
@@ -116,9 +116,7 @@ describe('sign-out', () => {
     dialog.vm.$emit('confirm')
     await flushPromises()
     expect(mocks.log).toEqual([
-      'setToken ""',
-      'setAppid ""',
-      'setUserInfo {}',
+      'end undefined',
       // what else was the user's goes with the sign-in
       'emit logout',
       'open /pages/login/login {} after 0 toasts',
