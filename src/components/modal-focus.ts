@@ -70,7 +70,13 @@ export function installModalFocus(doc: Document = document): ModalFocus {
   }
 
   function release(): void {
-    for (const el of inerted) el.inert = false
+    for (const el of inerted) {
+      el.inert = false
+      if (el.dataset.modalHidden) {
+        el.removeAttribute('aria-hidden')
+        delete el.dataset.modalHidden
+      }
+    }
     inerted = []
   }
 
@@ -83,6 +89,12 @@ export function installModalFocus(doc: Document = document): ModalFocus {
         if (sibling === node || sibling === overlay || !(sibling instanceof HTMLElement)) continue
         if (sibling.matches(KEEP_LIVE) || sibling.inert) continue
         sibling.inert = true
+        // WebKit before iOS 15.5 knows no inert: hide the rest from VoiceOver too, leaving alone what
+        // the app hides itself
+        if (!sibling.hasAttribute('aria-hidden')) {
+          sibling.setAttribute('aria-hidden', 'true')
+          sibling.dataset.modalHidden = '1'
+        }
         inerted.push(sibling)
       }
     }

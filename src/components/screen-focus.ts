@@ -75,7 +75,15 @@ export function installScreenFocus(stack: ScreenStack): () => void {
       }
       // the first screen at start-up and a tab chosen on the tab bar keep the focus where it is
       if (!before || entry.isTab) return
-      whenThere(entry, (layer) => headingOf(layer) ?? layer.querySelector<HTMLElement>(FIRST_CONTROL), focusQuietly)
+      whenThere(
+        entry,
+        (layer) => headingOf(layer) ?? layer.querySelector<HTMLElement>(FIRST_CONTROL),
+        (el) => {
+          // a screen that put the focus in its own field first (a code entry) keeps it there
+          if (layerOf(entry)?.contains(document.activeElement) || stack.top() !== entry) return
+          focusQuietly(el)
+        },
+      )
     },
     { flush: 'post' },
   )
