@@ -1,7 +1,6 @@
 // The submit of a form screen: checks first, then one request at a time behind the busy flag.
 
 import { ref } from 'vue'
-import type { Result } from './http'
 import { msg } from './utils'
 
 /**
@@ -10,19 +9,19 @@ import { msg } from './utils'
  * spinner lasts until the screen has left (or until the screen clears it).
  */
 export function useSubmit() {
-  const submiting = ref(false)
-  async function submit<T>(problem: string, request: () => Promise<Result<T>>): Promise<Result<T> | null> {
-    if (submiting.value) return null
+  const submitting = ref(false)
+  async function submit<R extends { ok: boolean }>(problem: string, request: () => Promise<R>): Promise<R | null> {
+    if (submitting.value) return null
     if (problem) {
       msg(problem)
       return null
     }
-    submiting.value = true
+    submitting.value = true
     const result = await request()
-    if (!result.ok) submiting.value = false
+    if (!result.ok) submitting.value = false
     return result
   }
-  return { submiting, submit }
+  return { submitting, submit }
 }
 
 export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))

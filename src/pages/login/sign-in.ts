@@ -1,7 +1,7 @@
 // What the sign-in screens share: storing a sign-in, and asking for an SMS code.
 
-import { ref } from 'vue'
 import type { SignInReply } from '@/api/types'
+import { useSubmit } from '@/common/form'
 import type { Result } from '@/common/http'
 import { switchTab } from '@/common/navigation'
 import { msg } from '@/common/utils'
@@ -30,15 +30,15 @@ export async function sendCodeTo(
  * home tab, which closes every pushed screen (the sign-in screens included).
  */
 export function useSignIn() {
-  const submiting = ref(false)
+  const { submitting, submit } = useSubmit()
   async function signIn(request: () => Promise<Result<SignInReply>>): Promise<void> {
-    if (submiting.value) return
+    if (submitting.value) return
     platform().keyboard.hide()
-    submiting.value = true
-    const result = await request()
-    if (result.ok) useLoginStore().begin(result.data)
-    submiting.value = false
-    if (result.ok) await switchTab('/pages/home/index')
+    const result = await submit('', request)
+    if (!result?.ok) return
+    useLoginStore().begin(result.data)
+    submitting.value = false
+    await switchTab('/pages/home/index')
   }
-  return { submiting, signIn }
+  return { submitting, signIn }
 }
