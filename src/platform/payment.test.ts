@@ -46,31 +46,53 @@ describe('Alipay result codes', () => {
     {
       name: 'cancelled, whatever the memo says, carries the cancel marker',
       answer: { resultStatus: '6001', memo: '用户取消' },
-      result: { ok: false, errorText: CANCEL_ERROR_TEXT },
+      result: { ok: false, outcome: 'cancelled', errorText: CANCEL_ERROR_TEXT },
     },
     {
       name: 'still being processed is no success',
       answer: { resultStatus: '8000' },
-      result: { ok: false, errorText: '支付结果确认中，请稍后查看充值记录' },
+      result: { ok: false, outcome: 'failed', errorText: '支付结果确认中，请稍后查看充值记录' },
     },
     {
       name: 'an unknown outcome is no success',
       answer: { resultStatus: '6004', memo: ' ' },
-      result: { ok: false, errorText: '支付结果未知，请稍后查看充值记录' },
+      result: { ok: false, outcome: 'failed', errorText: '支付结果未知，请稍后查看充值记录' },
     },
     {
       name: 'a failure shows its memo',
       answer: { resultStatus: '4000', memo: '余额不足' },
-      result: { ok: false, errorText: '余额不足' },
+      result: { ok: false, outcome: 'failed', errorText: '余额不足' },
     },
-    { name: 'a network failure', answer: { resultStatus: '6002' }, result: { ok: false, errorText: '网络连接出错' } },
-    { name: 'a repeated request', answer: { resultStatus: '5000' }, result: { ok: false, errorText: '重复请求' } },
+    {
+      name: 'a network failure',
+      answer: { resultStatus: '6002' },
+      result: { ok: false, outcome: 'failed', errorText: '网络连接出错' },
+    },
+    {
+      name: 'a repeated request',
+      answer: { resultStatus: '5000' },
+      result: { ok: false, outcome: 'failed', errorText: '重复请求' },
+    },
     {
       name: 'a code of no meaning',
       answer: { resultStatus: '1234' },
-      result: { ok: false, errorText: '支付失败(1234)' },
+      result: { ok: false, outcome: 'failed', errorText: '支付失败(1234)' },
     },
-    { name: 'no code at all', answer: { resultStatus: '' }, result: { ok: false, errorText: '支付失败(无结果)' } },
+    {
+      name: 'no code at all',
+      answer: { resultStatus: '' },
+      result: { ok: false, outcome: 'failed', errorText: '支付失败(无结果)' },
+    },
+    {
+      name: "the service's cancel marker in a memo is a cancel",
+      answer: { resultStatus: '4000', memo: '取消[payment支付宝:62001]' },
+      result: { ok: false, outcome: 'cancelled', errorText: CANCEL_ERROR_TEXT },
+    },
+    {
+      name: 'a marker with another code is a failure',
+      answer: { resultStatus: '4000', memo: '[payment支付宝:62009]' },
+      result: { ok: false, outcome: 'failed', errorText: '[payment支付宝:62009]' },
+    },
   ])('$name', ({ answer, result }) => {
     expect(paymentResult(answer)).toEqual(result)
   })
@@ -85,10 +107,12 @@ describe('Alipay result codes', () => {
     const missing = fakeSdk(new Error('"Alipay" plugin is not implemented on android'))
     expect(await createAlipayPayment(missing.plugin).pay('alipay', ORDER)).toEqual({
       ok: false,
+      outcome: 'failed',
       errorText: '"Alipay" plugin is not implemented on android',
     })
     expect(await createAlipayPayment(fakeSdk(new Error('')).plugin).pay('alipay', ORDER)).toEqual({
       ok: false,
+      outcome: 'failed',
       errorText: '支付服务不可用',
     })
   })
@@ -103,6 +127,7 @@ describe('sandbox cashier', () => {
     const shown: string[] = []
     expect(await pay({ fetch: doFetch, view: tapping('cancel', shown), baseUrl: '' })).toEqual({
       ok: false,
+      outcome: 'cancelled',
       errorText: CANCEL_ERROR_TEXT,
     })
     expect(CANCEL_ERROR_TEXT).toContain('[payment支付宝:62001]')
@@ -130,13 +155,18 @@ describe('sandbox cashier', () => {
     },
   ])('$name', async ({ reply, errorText }) => {
     const { doFetch } = fakeFetch(reply)
-    expect(await pay({ fetch: doFetch, view: tapping('pay', []), baseUrl: '' })).toEqual({ ok: false, errorText })
+    expect(await pay({ fetch: doFetch, view: tapping('pay', []), baseUrl: '' })).toEqual({
+      ok: false,
+      outcome: 'failed',
+      errorText,
+    })
   })
 
   it('a cashier closed without a choice is no payment', async () => {
     const { calls, doFetch } = fakeFetch(() => envelope(0))
     expect(await pay({ fetch: doFetch, view: async () => undefined, baseUrl: '' })).toEqual({
       ok: false,
+      outcome: 'failed',
       errorText: '支付未完成',
     })
     expect(calls).toEqual([])

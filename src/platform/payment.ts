@@ -1,8 +1,10 @@
 import type { AlipayPayResult, AlipayPlugin } from '@/platform/alipay/definitions'
-import type { PaymentPort, PaymentResult } from '@/platform/types'
+import type { PaymentFailure, PaymentPort, PaymentResult } from '@/platform/types'
 
-/** The failure text of a payment the user cancelled, with the service's cancel marker. */
-export const CANCEL_ERROR_TEXT = '用户中途取消[payment支付宝:62001]'
+/** The service's marker of a payment the user cancelled, wherever it stands in a failure text. */
+export const CANCEL_MARKER = '[payment支付宝:62001]'
+/** The failure text of a payment the user cancelled, as the service words it. */
+export const CANCEL_ERROR_TEXT = '用户中途取消' + CANCEL_MARKER
 
 // The SDK's result codes that are no payment, with the text shown when its memo says nothing.
 const FAILURE_TEXTS: Record<string, string> = {
@@ -37,26 +39,29 @@ export function orderField(orderInfo: string, name: 'total_amount' | 'out_trade_
 
 export const orderAmount = (orderInfo: string) => orderField(orderInfo, 'total_amount')
 
+const cancelled: PaymentFailure = { ok: false, outcome: 'cancelled', errorText: CANCEL_ERROR_TEXT }
+const failed = (errorText: string): PaymentFailure => ({ ok: false, outcome: 'failed', errorText })
+
 /** Turns the SDK's answer into the payment port's: only "9000" is a payment. */
 export function paymentResult(answer: AlipayPayResult): PaymentResult {
   const code = String(answer.resultStatus ?? '')
   if (code === '9000') return { ok: true }
-  if (code === '6001') return { ok: false, errorText: CANCEL_ERROR_TEXT }
   const memo = typeof answer.memo === 'string' ? answer.memo.trim() : ''
-  return { ok: false, errorText: memo || FAILURE_TEXTS[code] || `支付失败(${code || '无结果'})` }
+  if (code === '6001' || memo.includes(CANCEL_MARKER)) return cancelled
+  return failed(memo || FAILURE_TEXTS[code] || `支付失败(${code || '无结果'})`)
 }
 
 /** The payment port over the Alipay plugin (the SDK on a phone, the sandbox cashier in a browser). */
 export function createAlipayPayment(alipay: AlipayPlugin): PaymentPort {
   return {
     async pay(provider, orderInfo) {
-      if (provider !== 'alipay') return { ok: false, errorText: '不支持的支付方式' }
+      if (provider !== 'alipay') return failed('不支持的支付方式')
       try {
         return paymentResult(await alipay.payOrder({ orderInfo }))
       } catch (error) {
         // the SDK or the plugin is missing or refused the call
         const text = error instanceof Error && error.message ? error.message : ''
-        return { ok: false, errorText: text || '支付服务不可用' }
+        return failed(text || '支付服务不可用')
       }
     },
   }

@@ -71,7 +71,9 @@ export interface CanvasPort {
   exportCanvas(canvas: HTMLCanvasElement): Promise<ImageFile>
 }
 
-export type PaymentResult = { ok: true } | { ok: false; errorText: string }
+/** A payment that did not go through: the user cancelled it, or it failed (the text says why). */
+export type PaymentFailure = { ok: false; outcome: 'cancelled' | 'failed'; errorText: string }
+export type PaymentResult = { ok: true } | PaymentFailure
 
 export interface PaymentPort {
   /** hands the server's order string unchanged to the payment service; resolves on completion */

@@ -1,5 +1,7 @@
 // How the wallet's record lists and the withdrawal detail show each record state.
 
+import type { PaymentFailure } from '@/platform/types'
+
 export interface RechargeLook {
   label: string
   color: string
@@ -54,12 +56,8 @@ export function withdrawalStatus(status: string | undefined): WithdrawalLook | u
 export const CANCELLABLE = 'APPLYING'
 export const CANCELLED = 'CANCELLED'
 
-/** The payment service's marker in the failure text of a payment the user cancelled. */
-export const PAYMENT_CANCEL_MARKER = '[payment支付宝:62001]'
-
 /** The message box text after a recharge payment did not go through. */
-export function paymentFailureText(errorText: string | undefined): string {
-  const text = errorText ?? ''
-  if (text.includes(PAYMENT_CANCEL_MARKER)) return '您已取消支付。如有需要，您可在我的订单里重新付款。30分钟内有效。'
-  return '支付失败,原因为: ' + text
+export function paymentFailureText(failure: Pick<PaymentFailure, 'outcome' | 'errorText'>): string {
+  if (failure.outcome === 'cancelled') return '您已取消支付。如有需要，您可在我的订单里重新付款。30分钟内有效。'
+  return '支付失败,原因为: ' + failure.errorText
 }
