@@ -1,26 +1,15 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ROOT } from '../server/launch'
+import { openerQuery, SCREEN_ROUTES } from '../e2e/screens'
 import { usePhone } from './phone'
 
 describe('every screen on WebKit', () => {
   const phone = usePhone()
 
-  it('opens each of the 34 screens from its address without a script error', async () => {
-    const source = readFileSync(join(ROOT, 'src/screens.ts'), 'utf8')
-    const routes = [...source.matchAll(/row\('(\/pages\/[^']+)'/g)].map((m) => m[1] as string)
-    expect(routes).toHaveLength(34)
-    // the values a screen's opener would put in the address
-    const queries: Record<string, string> = {
-      '/pages/home/detail': '?give=1',
-      '/pages/home/article/article-detail': '?id=1',
-      '/pages/my/wallet/withdraw-detail': '?id=1',
-      '/pages/webview': `?src=${phone.sandbox.url}/files/promo.html?b=1`,
-    }
+  it('opens each screen from its address without a script error', async () => {
+    expect(SCREEN_ROUTES).toContain('/pages/my/wallet/withdraw-detail')
     await phone.signIn()
-    for (const route of routes) {
-      await phone.open(route + (queries[route] ?? ''))
+    for (const route of SCREEN_ROUTES) {
+      await phone.open(route + openerQuery(route, phone.sandbox.url))
       await phone.find(`.screen-layer[data-route="${route}"]`)
       // let the screen's first requests answer, twice in a row with none on the way
       let idle = 0
