@@ -68,20 +68,6 @@ function secret(db: Db, envName: string, key: string): Buffer {
   return Buffer.from(stored, 'hex')
 }
 
-const PROMO_PAGE = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>澜栖·首发活动</title>
-<style>body{margin:0;padding:32px 20px;background:#15171b;color:#fff;font-family:sans-serif}
-h1{font-size:24px;color:#f9dfb8}p{line-height:1.7;color:#c9cdd2}</style>
-</head><body><h1>澜栖首发季</h1>
-<p>限量数字藏品陆续开售，新用户注册即可参与首发抽签。</p>
-<p>活动时间：即日起至本月底。</p>
-<p id="query"></p>
-<script src="promo.js"></script>
-</body></html>
-`
-
 /** The policy index.html declares, plus what only a header can say: no page may frame the app. */
 function contentPolicy(): string {
   const html = readFileSync(fileURLToPath(new URL('../index.html', import.meta.url)), 'utf8')
@@ -257,12 +243,6 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
     }),
   )
   app.use('/files/*', serveStatic({ root: ASSETS_DIR, rewriteRequestPath: stripFiles('/files'), onFound: shortCache }))
-  app.get('/files/promo.html', (c) => c.html(PROMO_PAGE))
-  app.get('/files/promo.js', (c) => {
-    c.header('Content-Type', 'text/javascript; charset=utf-8')
-    // shows the page's own query, so a test can see the whole address arrived
-    return c.body("document.getElementById('query').textContent = '来源参数：' + location.search")
-  })
 
   for (const prefix of ['/api', '/open', '/sandbox', '/files']) {
     app.all(`${prefix}/*`, (c) => envelope(c, 404, '接口不存在', null, 404))

@@ -3,14 +3,7 @@
 import { platform } from '@/platform'
 
 /** Shows a text-only toast; a text that counts as false shows nothing. */
-export function msg(
-  text?: string | number | false | null,
-  duration = 1500,
-  // position, mask and icon are fixed app-wide: centred, no mask, text only
-  _position: 'center' = 'center',
-  _mask = false,
-  _icon: 'none' = 'none',
-): void {
+export function msg(text?: string | number | false | null, duration = 1500): void {
   if (!text) return
   platform().toast.show(String(text), duration)
 }
