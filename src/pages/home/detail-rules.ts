@@ -49,14 +49,26 @@ export function chainRows(detail: Partial<Collectible>, isGive: boolean): ChainR
 /** Twelve hours: from here on an announced issue shows its opening time instead of a count-down. */
 export const COUNTDOWN_LIMIT_S = 43200
 
-export type SaleBox = 'buy' | 'countdown' | 'coming' | 'soldout' | 'none'
+export type SaleState = 'selling' | 'sellout' | 'countdown' | 'coming'
 
-/** The right side of the bottom bar in normal mode. */
-export function saleBox(detail: Partial<Collectible>): SaleBox {
-  if (detail.status === 'selling') return 'buy'
-  if (detail.status === 'sellout') return 'soldout'
-  if (detail.status !== 'notonsell') return 'none'
-  const cd = Number(detail.cd)
-  if (!cd || Number.isNaN(cd)) return 'none'
+/** The sale state of the card and the detail: on sale, sold out, or counting down until twelve hours before. */
+export function saleState(status: Collectible['status'] | undefined, cd: number): SaleState {
+  if (status === 'selling' || status === 'sellout') return status
   return cd < COUNTDOWN_LIMIT_S ? 'countdown' : 'coming'
+}
+
+export type SaleBox = 'buy' | 'countdown' | 'coming' | 'soldout' | 'none'
+const BOXES: Record<SaleState, SaleBox> = {
+  selling: 'buy',
+  sellout: 'soldout',
+  countdown: 'countdown',
+  coming: 'coming',
+}
+
+/** The right side of the bottom bar in normal mode: an issue not yet on sale needs its time to show one. */
+export function saleBox(detail: Partial<Collectible>): SaleBox {
+  const cd = Number(detail.cd)
+  const known = detail.status === 'selling' || detail.status === 'sellout' || detail.status === 'notonsell'
+  if (!known || (detail.status === 'notonsell' && (!cd || Number.isNaN(cd)))) return 'none'
+  return BOXES[saleState(detail.status, cd)]
 }

@@ -14,9 +14,6 @@ export interface HomeBanner extends Banner {
 
 export type FeedRow = Collectible & { cd: number }
 
-/** Below this many seconds to opening a card counts down; from it on the card shows the date. */
-export const COUNT_DOWN_LIMIT_S = 43200
-
 /** Seconds to opening by the server's time; a `cd` the server sent itself stays. */
 export function withCountDown(row: Collectible, serverNowMs: number): FeedRow {
   if (typeof row.cd === 'number' && Number.isFinite(row.cd)) return { ...row, cd: row.cd }
