@@ -23,17 +23,20 @@ export async function showUpdatePopup(): Promise<void> {
 }
 
 /**
- * Asks the server for the newest version of this platform and stores it; shows the popup when the
- * installed version is older. Resolves whether a record came, and whether it was newer.
+ * Asks the server for the newest version of this platform and stores it. Answers whether it is newer
+ * than the installed one, `current` when it is not (or no record came), `failed` without an answer.
  */
-export async function checkForUpdate(): Promise<{ received: boolean; newer: boolean }> {
+export async function fetchUpdate(): Promise<'newer' | 'current' | 'failed'> {
   const res = await getAppUpdate(platform().system.info().platform)
-  if (!res.ok || !res.data) return { received: false, newer: false }
+  if (!res.ok) return 'failed'
+  if (!res.data) return 'current'
   useUpdateStore().setUpdateInfo(res.data)
-  const installed = platform().system.info().appVersion
-  if (!isNewer(installed, res.data.version)) return { received: true, newer: false }
-  await showUpdatePopup()
-  return { received: true, newer: true }
+  return isNewer(platform().system.info().appVersion, res.data.version) ? 'newer' : 'current'
+}
+
+/** The start-up check: the popup when a newer version is offered, nothing otherwise. */
+export async function checkForUpdate(): Promise<void> {
+  if ((await fetchUpdate()) === 'newer') await showUpdatePopup()
 }
 
 export type PackageChoice =
