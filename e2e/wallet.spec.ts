@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { ROOT } from '../server/launch'
-import { DEMO_PHONE, expect, test } from './fixtures'
+import { DEMO_PHONE, expect, pullDown, test } from './fixtures'
 
 const BIND_BUILT = existsSync(join(ROOT, 'src/pages/my/profile/bind-alipay.vue'))
 const CANCEL_TEXT = '您已取消支付。如有需要，您可在我的订单里重新付款。30分钟内有效。'
@@ -98,6 +98,18 @@ test.describe('wallet', () => {
     await expect(layer(page, 'recharge-record').locator('.wallet-record__row')).toHaveCount(1)
     await expect(layer(page, 'recharge-record').locator('.wallet-record__row')).toContainText('+20元')
     await expect(layer(page, 'recharge-record').locator('.wallet-record__status')).toHaveText('成功')
+  })
+
+  test('pulled down at its top, the wallet reads the balance again', async ({ page, signIn, createUser }) => {
+    await signIn(await createUser({ balance: 8 }))
+    const requests = countRequests(page)
+    await page.goto('/pages/my/wallet/wallet')
+    const wallet = layer(page, 'wallet')
+    await expect(wallet.locator('.wallet__balance')).toHaveText('8')
+    expect(requests(BALANCE)).toBe(1)
+    await pullDown(page, wallet.locator('.wallet__card'))
+    await expect.poll(() => requests(BALANCE)).toBe(2)
+    await expect(wallet.locator('.wallet__balance')).toHaveText('8')
   })
 
   test('a cancelled or failed payment shows its message box and keeps the amount; a refused order clears busy', async ({
