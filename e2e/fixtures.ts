@@ -64,6 +64,15 @@ export async function pullDown(page: Page, target: Locator): Promise<void> {
   await cdp.detach()
 }
 
+/** Waits until no screen, sheet or popup is moving, so a screenshot or the next check sees it at rest. */
+export async function motionEnded(page: Page): Promise<void> {
+  await expect(
+    page.locator(
+      '[class*="layer-enter--"], [class*="layer-leave--"], [class*="-enter-active"], [class*="-leave-active"]',
+    ),
+  ).toHaveCount(0)
+}
+
 /** From the feed, the first card on sale, to its order sheet with "提交订单". */
 export async function openOrderSheet(page: Page): Promise<void> {
   await page.goto('/')

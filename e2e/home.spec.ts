@@ -7,22 +7,11 @@ const HOUR = 3600_000
 // 2031-04-15 20:00 in the browser's time zone (Asia/Shanghai, UTC+8)
 const SHANGHAI_20H_15_APRIL = Date.UTC(2031, 3, 15, 12, 0)
 
-/** The handed-over record in the shared state, read from the running app. */
-function nftInfo(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: {
-          config: { globalProperties: { $pinia: { state: { value: { nft: { nftInfo: Record<string, unknown> } } } } } }
-        }
-      }
-    ).__vue_app__
-    return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia.state.value.nft.nftInfo)) as Record<
-      string,
-      unknown
-    >
-  })
+/** The detail screen drawn from the record its card handed over: its own request is held back. */
+async function holdDetailRequest(page: Page): Promise<void> {
+  await page.route('**/api/nft/getNft?*', () => undefined)
 }
+const detail = (page: Page) => page.locator('section[data-route="/pages/home/detail"]')
 
 test('a first start without a sign-in draws the feed first, then the sign-in screen over it', async ({ page }) => {
   // notes how each screen came in, as the animation is over before a check could see it, and how
@@ -134,12 +123,12 @@ test.describe('signed in', () => {
     await expect(tag('已过时间')).toContainText('尚未开售')
     expect(feedCalls).toBe(1)
 
-    // the card hands over its current form: the new status and its cd
+    // the card hands over its current form: the detail, its own request held back, can be bought
+    await holdDetailRequest(page)
     await card('即将开售').click()
     await expect(page).toHaveURL(/\/pages\/home\/detail$/)
-    const handed = await nftInfo(page)
-    expect(handed).toMatchObject({ id: 901, name: '即将开售', status: 'selling' })
-    expect(typeof handed.cd).toBe('number')
+    await expect(detail(page).locator('.detail__name')).toHaveText('即将开售')
+    await expect(detail(page).getByRole('button', { name: '立即购买' })).toBeVisible()
   })
 
   test('a pull-to-refresh keeps a card whose opening passed before it was on sale at its zeros', async ({ page }) => {
@@ -210,9 +199,10 @@ test.describe('signed in', () => {
     await page.goto('/')
     const first = cards(page).first()
     const name = (await first.locator('.feed-card__name').textContent()) ?? ''
+    await holdDetailRequest(page)
     await first.click()
     await expect(page).toHaveURL(/\/pages\/home\/detail$/)
-    expect(await nftInfo(page)).toMatchObject({ name, cd: expect.any(Number) })
+    await expect(detail(page).locator('.detail__name')).toHaveText(name)
   })
 
   test('a banner with an address opens the web view with the whole address', async ({ page, baseURL }) => {

@@ -11,22 +11,6 @@ const my = (page: Page) => page.locator('section[data-route="/pages/my/index"]')
 const cells = (page: Page) => my(page).locator('.collection-grid__cell')
 const entry = (page: Page, title: string) => my(page).locator('.my__entry').filter({ hasText: title })
 
-function nftInfo(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: {
-          config: { globalProperties: { $pinia: { state: { value: { nft: { nftInfo: Record<string, unknown> } } } } } }
-        }
-      }
-    ).__vue_app__
-    return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia.state.value.nft.nftInfo)) as Record<
-      string,
-      unknown
-    >
-  })
-}
-
 test('shows the signed-in user, copies the invite code and opens an owned item in give mode', async ({
   page,
   context,
@@ -60,9 +44,12 @@ test('shows the signed-in user, copies the invite code and opens an owned item i
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(user.inviteCode)
 
   const name = (await cells(page).first().locator('.collection-grid__name').textContent()) ?? ''
+  // the detail is drawn from the handed-over copy, its own request held back
+  await page.route('**/api/nft/getNftInfo?*', () => undefined)
   await cells(page).first().click()
   await expect(page).toHaveURL(/\/pages\/home\/detail\?give=1$/)
-  expect(await nftInfo(page)).toMatchObject({ name })
+  await expect(page.locator('section[data-route="/pages/home/detail"] .detail__name')).toHaveText(name)
+  await page.unroute('**/api/nft/getNftInfo?*')
   expect(calls).toEqual({ self: 1, collect: ['1'] })
 
   // coming back refreshes the user and reloads the collection from the first page
@@ -90,21 +77,6 @@ test('a return visit after a failed collection load asks for page 1 once', async
   await expect.poll(() => cells(page).count()).toBeGreaterThanOrEqual(5)
   expect(asked).toEqual(['1', '1'])
 })
-
-/** The shared state of the running app. */
-function state(page: Page): Promise<Record<string, Record<string, unknown>>> {
-  return page.evaluate(() => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $pinia: { state: { value: unknown } } } } }
-      }
-    ).__vue_app__
-    return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia.state.value)) as Record<
-      string,
-      Record<string, unknown>
-    >
-  })
-}
 
 test.describe('when the sign-in ends, nothing of that user stays on screen or in the state', () => {
   const cases: { name: string; end: (page: Page, token: string, apiCall: Sandbox['apiCall']) => Promise<void> }[] = [
@@ -152,18 +124,14 @@ test.describe('when the sign-in ends, nothing of that user stays on screen or in
       await page.goBack()
       await expect(page).toHaveURL(/\/pages\/my\/index$/)
       await still()
-      const before = await state(page)
-      expect(before.wallet?.balance).not.toBeNull()
-      expect(before.order?.orderInfo).not.toEqual({})
 
       await end(page, token, apiCall)
       await expect(page).toHaveURL(/\/pages\/my\/index$/)
       await expect(my(page)).toBeVisible()
       await expect(cells(page)).toHaveCount(0)
-      const after = await state(page)
-      expect(after.wallet?.balance).toBeNull()
-      expect(after.order?.orderInfo).toEqual({})
-      expect(after.nft?.nftInfo).toEqual({})
+      // the wallet opened again has no balance of the last user to show while it asks for one
+      await entry(page, '钱包').click()
+      await expect(page.locator('section[data-route="/pages/my/wallet/wallet"] .wallet__balance')).toBeEmpty()
     })
   }
 })

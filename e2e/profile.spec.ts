@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { ROOT } from '../server/launch'
-import { expect, test } from './fixtures'
+import { expect, motionEnded, test } from './fixtures'
 
 const MY = '/pages/my/index'
 const EDIT_PROFILE = '/pages/my/profile/edit-profile'
@@ -15,8 +15,6 @@ const ACCOUNT = '/pages/my/settings/account'
 const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const loading = (page: Page) => page.locator('.van-toast--loading')
-// screens and sheets slide in for about 300 ms
-const settle = (page: Page) => page.waitForTimeout(500)
 const PICTURE = readFileSync(join(ROOT, 'public/static/empty.png'))
 
 const storedUser = (page: Page) =>
@@ -54,7 +52,7 @@ test.describe('nickname', () => {
     const field = screen.getByPlaceholder('请输入昵称')
     const done = screen.getByRole('button', { name: '完成' })
     await expect(field).toHaveValue(String(user.user.userName))
-    await settle(page)
+    await motionEnded(page)
     await page.screenshot({ path: testInfo.outputPath('edit-nickname.png') })
 
     await field.fill('')
@@ -70,7 +68,7 @@ test.describe('nickname', () => {
     expect(sent.map((q) => q.get('userName'))).toEqual([nickname])
     expect((await storedUser(page)).userName).toBe(nickname)
     expect(await menu.locator('.edit-profile__name').textContent()).toBe(nickname)
-    await settle(page)
+    await motionEnded(page)
     await page.screenshot({ path: testInfo.outputPath('edit-profile.png') })
 
     // the My header shows the stored record before its own refresh answers
@@ -120,7 +118,7 @@ test.describe('avatar', () => {
 
     await menuButton.click()
     await expect(sheet.getByText('从手机相册选择')).toBeVisible()
-    await settle(page)
+    await motionEnded(page)
     await page.screenshot({ path: testInfo.outputPath('edit-avatar-sheet.png') })
     await sheet.getByText('取消').click()
     await expect(sheet).toBeHidden()
@@ -142,7 +140,7 @@ test.describe('avatar', () => {
     const headPic = String((await storedUser(page)).headPic)
     await expect(screen.locator('.edit-avatar__image img')).toHaveAttribute('src', headPic)
     await expect(page).toHaveURL(new RegExp(`${EDIT_AVATAR}$`))
-    await settle(page)
+    await motionEnded(page)
     await page.screenshot({ path: testInfo.outputPath('edit-avatar.png') })
 
     await page.route('**/api/user/self', async (route) => {
@@ -200,8 +198,8 @@ test.describe('avatar', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.van-action-sheet').getByText('从手机相册选择').click()
     await (await chooser).setFiles([])
-    // the web picker calls it a cancel once the window has its focus back
-    await page.waitForTimeout(1500)
+    // the web picker's input goes once it has called it a cancel
+    await expect(page.locator('input[type="file"]')).toHaveCount(0)
     await expect(loading(page)).toHaveCount(0)
     expect(uploads).toHaveLength(0)
   })
@@ -226,7 +224,7 @@ test.describe('Alipay binding', () => {
     await expect(button).toBeDisabled()
     await name.fill('王 青禾')
     await expect(button).toBeDisabled()
-    await settle(page)
+    await motionEnded(page)
     await page.screenshot({ path: testInfo.outputPath('bind-alipay.png') })
     await account.fill(' wang@example.com')
     await button.click()
@@ -238,7 +236,7 @@ test.describe('Alipay binding', () => {
     await expect(account).toBeDisabled()
     expect(await storedUser(page)).toMatchObject({ alipayId: ' wang@example.com', alipayName: '王 青禾' })
     await expect(page).toHaveURL(new RegExp(`${BIND_ALIPAY}$`))
-    await settle(page)
+    await motionEnded(page)
     await page.screenshot({ path: testInfo.outputPath('bind-alipay-bound.png') })
   })
 
@@ -257,7 +255,7 @@ test.describe('Alipay binding', () => {
     await screen.getByPlaceholder('请输入支付宝账号').fill('wang@example.com')
     await screen.getByRole('button', { name: '确认绑定' }).click()
     await expect(toast(page, '绑定成功')).toBeVisible()
-    await settle(page)
+    await motionEnded(page)
     await page.goBack()
     await expect(layer(page, BIND_ALIPAY)).toHaveCount(0)
     await layer(page, WALLET).getByText('去提现').click()
@@ -308,7 +306,7 @@ test.describe('account and security', () => {
     await expect(screen.locator('.account__name')).toHaveText(String(user.user.userName))
     expect(await rowLabels(page)).toEqual(['实名认证', '设置登录密码', '设置支付密码', '我的支付宝', '清除缓存'])
     await expect(screen.locator('.account__row').first()).toHaveCSS('border-bottom-color', 'rgb(47, 50, 59)')
-    await settle(page)
+    await motionEnded(page)
     await page.screenshot({ path: testInfo.outputPath('account.png') })
 
     const cases: [string, string][] = [
@@ -375,7 +373,7 @@ test('the chain address card copies the address of a verified user', async ({
   await expect(screen.getByText('没有更多了')).toBeHidden()
   await expect(screen.locator('.address__value')).toHaveText(address)
   await expect(screen.locator('.address__card')).toHaveCSS('background-color', 'rgb(33, 38, 45)')
-  await settle(page)
+  await motionEnded(page)
   await page.screenshot({ path: testInfo.outputPath('address.png') })
   for (let i = 0; i < 2; i++) {
     await screen.getByAltText('复制').click()

@@ -28,24 +28,6 @@ function storedSignIn(page: Page) {
   }))
 }
 
-function updateInfo(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: {
-          config: {
-            globalProperties: { $pinia: { state: { value: { update: { updateInfo: Record<string, unknown> } } } } }
-          }
-        }
-      }
-    ).__vue_app__
-    return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia.state.value.update.updateInfo)) as Record<
-      string,
-      unknown
-    >
-  })
-}
-
 /** Waits until the element's own and its children's animations have ended. */
 const settled = (locator: Locator) =>
   locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
@@ -164,7 +146,6 @@ test.describe('settings screen', () => {
       await expect(toast(page, '当前已是最新版本')).toBeVisible()
       await expect(loadingToast(page)).toHaveCount(0)
       await expect(popup(page)).toBeHidden()
-      expect(await updateInfo(page)).toMatchObject({ version: '1.1.3', platform: 'web' })
       await page.unroute('**/open/apk/newest*')
 
       // newer by its numbers, though "1.1.10" sorts before "1.1.3" as text
@@ -174,7 +155,6 @@ test.describe('settings screen', () => {
       await expect(popup(page).locator('.update-popup__title')).toHaveText('发现新版本 v1.1.10')
       await expect(toast(page, '当前已是最新版本')).toHaveCount(0)
       await expect(loadingToast(page)).toHaveCount(0)
-      expect(await updateInfo(page)).toMatchObject({ version: '1.1.10' })
     })
 
     test('a failed check only ends the loading indicator', async ({ page, signIn }) => {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { ROOT } from '../server/launch'
-import { DEMO_PHONE, expect, pullDown, test } from './fixtures'
+import { DEMO_PHONE, expect, motionEnded, pullDown, test } from './fixtures'
 
 const BIND_BUILT = existsSync(join(ROOT, 'src/pages/my/profile/bind-alipay.vue'))
 const CANCEL_TEXT = '您已取消支付。如有需要，您可在我的订单里重新付款。30分钟内有效。'
@@ -30,23 +30,8 @@ const WITHDRAW_LIST = '/api/user/withdraw/pageList'
 
 /** A screenshot after the screen transitions have ended. */
 async function snap(page: Page, path: string) {
-  await expect(
-    page.locator('[class*="layer-enter--"], [class*="layer-leave--"], [class*="-enter-active"]'),
-  ).toHaveCount(0)
+  await motionEnded(page)
   await page.screenshot({ path })
-}
-
-function storedBalance(page: Page): Promise<number | null> {
-  return page.evaluate(() => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: {
-          config: { globalProperties: { $pinia: { state: { value: { wallet: { balance: number | null } } } } } }
-        }
-      }
-    ).__vue_app__
-    return app.config.globalProperties.$pinia.state.value.wallet.balance
-  })
 }
 
 test.describe('wallet', () => {
@@ -233,7 +218,8 @@ test.describe('wallet', () => {
     await expect(page.locator('.paypwd-popup input')).toBeEnabled()
     await expect(cells(page.locator('.paypwd-popup'))).toHaveText(['●', '●', '●', '●', '●', '●'])
     await expect(form.getByPlaceholder('请输入提现金额')).toHaveValue('30')
-    expect(await storedBalance(page)).toBe(100)
+    // the wallet below shows the balance the store holds
+    await expect(wallet.locator('.wallet__balance')).toHaveText('100')
     await page.locator('.paypwd-popup input').click()
     await page.keyboard.press('Backspace')
     await page.keyboard.type('3')
@@ -245,7 +231,7 @@ test.describe('wallet', () => {
     await expect(detail.locator('.withdraw-detail__label')).toHaveText('提现申请中')
     await expect(detail.locator('.withdraw-detail__amount')).toHaveText('¥ 30')
     await expect(detail.getByRole('button', { name: '取消提现' })).toBeVisible()
-    expect(await storedBalance(page)).toBe(70)
+    await expect(wallet.locator('.wallet__balance')).toHaveText('70')
 
     // back on the form: empty field, the lowered balance; back on the wallet: 70, not fetched
     await page.goBack()
@@ -283,7 +269,7 @@ test.describe('wallet', () => {
     await expect(toast(page, '系统繁忙')).toBeVisible()
     await expect(detail.locator('.withdraw-detail__label')).toHaveText('提现申请中')
     await expect(detail.locator('.withdraw-detail__cancel')).not.toHaveClass(/van-button--loading/)
-    expect(await storedBalance(page)).toBe(70)
+    await expect(wallet.locator('.wallet__balance')).toHaveText('70')
     await page.unroute('**/api/user/withdraw/cancel?**')
 
     await detail.getByRole('button', { name: '取消提现' }).click()
@@ -292,7 +278,7 @@ test.describe('wallet', () => {
     await expect(detail.locator('.withdraw-detail__label')).toHaveCSS('color', 'rgb(226, 30, 30)')
     await expect(detail.locator('.withdraw-detail__picture')).toHaveAttribute('src', '/static/fail-result.png')
     await expect(detail.getByRole('button', { name: '取消提现' })).toHaveCount(0)
-    expect(await storedBalance(page)).toBe(100)
+    await expect(wallet.locator('.wallet__balance')).toHaveText('100')
     expect((await apiCall<number>('getBalance', {}, user)).data).toBe(100)
 
     await page.goBack()
