@@ -18,6 +18,38 @@ const newerThanIos15 = [
   ['Literal[regex.pattern=/\\(\\?<[=!]/]', 'a look-behind in a regular expression', '16.4'],
 ].map(([selector, what, since]) => ({ selector, message: `${what} needs iOS ${since}; the app runs from iOS 15.0` }))
 
+const nativePackages = ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', '@lanqi/*']
+const appImports = [
+  { group: nativePackages, message: onlyIn('Native plugin code', 'src/platform/') },
+  { group: ['vue-router'], message: 'The screen stack speaks to the history through src/router.ts.' },
+]
+// a lazy import() is no import declaration: the rule above does not see it
+const nativeImportCalls = [
+  {
+    selector: 'ImportExpression[source.value=/^@(capacitor|capacitor-community|capgo|aparajita|lanqi)\\//]',
+    message: onlyIn('Native plugin code', 'src/platform/'),
+  },
+]
+const requestText = 'Requests go through src/common/http.ts or a port in src/platform/'
+const requestGlobals = ['fetch', 'XMLHttpRequest'].map((name) => ({ name, message: requestText }))
+const requestProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
+  ['fetch', 'XMLHttpRequest'].map((property) => ({ object, property, message: requestText })),
+)
+// what lies above the shared helpers: the server calls, stores, components, screens and the app's shell
+const aboveCommon = [
+  '@/api/*',
+  '@/store',
+  '@/store/*',
+  '@/components/*',
+  '@/pages/*',
+  '@/screens',
+  '@/router',
+  '@/App.vue',
+  '@/main',
+  '../*',
+]
+const below = (folder) => `${folder} lies below the calls, stores, components and screens and imports none of them`
+
 export default tseslint.config(
   {
     ignores: [
@@ -64,37 +96,42 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     rules: {
       'no-console': 'error',
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', '@lanqi/*'],
-              message: onlyIn('Native plugin code', 'src/platform/'),
-            },
-            { group: ['vue-router'], message: 'The screen stack speaks to the history through src/router.ts.' },
-          ],
-        },
-      ],
-      'no-restricted-globals': [
-        'error',
-        { name: 'fetch', message: onlyIn('fetch', 'src/common/http.ts and src/platform/') },
-      ],
-      'no-restricted-properties': [
-        'error',
-        { object: 'window', property: 'fetch', message: onlyIn('fetch', 'src/common/http.ts and src/platform/') },
-        { object: 'globalThis', property: 'fetch', message: onlyIn('fetch', 'src/common/http.ts and src/platform/') },
-      ],
+      'no-restricted-imports': ['error', { patterns: appImports }],
+      'no-restricted-globals': ['error', ...requestGlobals],
+      'no-restricted-properties': ['error', ...requestProperties],
     },
   },
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...newerThanIos15] },
+    rules: { 'no-restricted-syntax': ['error', ...newerThanIos15, ...nativeImportCalls] },
+  },
+  // the layers below the app: the ports import only each other and the settings, the shared helpers
+  // add the ports; neither reaches up into the calls, stores, components or screens
+  {
+    files: ['src/common/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...appImports, { group: aboveCommon, message: below('src/common/') }] },
+      ],
+    },
   },
   {
     files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: [...aboveCommon, '@/common/*'], message: below('src/platform/') }] },
+      ],
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...newerThanIos15] },
   },
   {
     files: ['src/common/http.ts'],

@@ -1,10 +1,6 @@
 // Records as the server sends them. Shared by the app and the sandbox server.
 
-export interface ResponseEnvelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+export type { ResponseEnvelope } from '@/common/http'
 
 export interface Page<T> {
   list: T[]

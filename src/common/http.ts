@@ -1,8 +1,14 @@
 // The one HTTP client: base URL, sign-in headers, envelope handling.
 // Results, not exceptions: every call resolves to `{ ok, data }` or `{ ok: false, failure }`.
 
-import type { ResponseEnvelope } from '@/api/types'
 import type { ServerClock } from './server-clock'
+
+/** Every reply of the server: a code (0 is success), a message and the data. */
+export interface ResponseEnvelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
 
 export interface RequestOptions {
   /** send the sign-in headers, and refuse to send when no token is stored */
