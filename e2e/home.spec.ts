@@ -192,7 +192,8 @@ test.describe('signed in', () => {
       .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(last.locator('.feed-card__cover-image')).toBeVisible()
     await expect(last.locator('.count-down__box').nth(1)).toHaveText(/^(59|00)$/)
-    expect(covers).toContain('39')
+    // the picture element comes before its request goes out
+    await expect.poll(() => covers).toContain('39')
   })
 
   test('a card opens the detail screen with its record handed over', async ({ page }) => {
