@@ -1,11 +1,5 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { ROOT } from '../server/launch'
 import { expect, NEW_PHONE, test, type Sandbox } from './fixtures'
-
-// screens built by other parts of the app join these checks as soon as their files exist
-const screenExists = (route: string) => existsSync(join(ROOT, 'src', `${route}.vue`))
 
 const my = (page: Page) => page.locator('section[data-route="/pages/my/index"]')
 const cells = (page: Page) => my(page).locator('.collection-grid__cell')
@@ -144,13 +138,11 @@ test('an unverified user without items sees the warning and the empty showroom',
   await expect(chain).toHaveCSS('color', 'rgb(225, 105, 67)')
   await expect(my(page).getByText('暂无藏品')).toBeVisible()
   await expect(my(page).locator('.my__empty-image')).toHaveAttribute('src', '/static/empty.png')
-  if (screenExists('/pages/my/settings/realname')) {
-    await entry(page, '区块链地址').click()
-    await expect(page).toHaveURL(/\/pages\/my\/settings\/realname$/)
-  }
+  await entry(page, '区块链地址').click()
+  await expect(page).toHaveURL(/\/pages\/my\/settings\/realname$/)
 })
 
-test('the icons and entries open their screens', async ({ page, signIn }, testInfo) => {
+test('the icons and entries open their screens', async ({ page, signIn }) => {
   await signIn()
   await page.goto('/pages/my/index')
   const cases: [() => Promise<void>, string][] = [
@@ -162,10 +154,6 @@ test('the icons and entries open their screens', async ({ page, signIn }, testIn
     [() => my(page).getByRole('button', { name: '编辑资料' }).click(), '/pages/my/profile/edit-profile'],
   ]
   for (const [tap, route] of cases) {
-    if (!screenExists(route)) {
-      testInfo.annotations.push({ type: 'not checked', description: `${route} has no screen yet` })
-      continue
-    }
     await tap()
     await expect(page).toHaveURL(new RegExp(`${route}$`))
     await page.goBack()

@@ -1,5 +1,5 @@
 // Profile editing, the Alipay binding, the account and security hub and the chain address.
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { ROOT } from '../server/launch'
@@ -312,10 +312,8 @@ test.describe('account and security', () => {
     const cases: [string, string][] = [
       ['设置支付密码', '/pages/my/settings/reset-paypwd-2'],
       ['我的支付宝', BIND_ALIPAY],
+      ['实名认证', '/pages/my/settings/realname'],
     ]
-    // the verification screen joins once its file exists
-    if (existsSync(join(ROOT, 'src/pages/my/settings/realname.vue')))
-      cases.push(['实名认证', '/pages/my/settings/realname'])
     for (const [label, route] of cases) {
       await screen.getByText(label, { exact: true }).click()
       await expect(page).toHaveURL(new RegExp(`${route}$`))

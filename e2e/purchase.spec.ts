@@ -1,11 +1,8 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 
 // an issue on sale with plenty of stock, 29.9 yuan
 const ON_SALE = '西湖十景·断桥残雪'
-const WALLET_BUILT = existsSync(join(import.meta.dirname, '../src/pages/my/wallet/wallet.vue'))
 
 const detailScreen = (page: Page) => page.locator('[data-route="/pages/home/detail"]')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -116,13 +113,10 @@ test.describe('purchase', () => {
     // the popup waits out the 800 ms with the digits, then closes as the wallet opens
     await expect(page.locator('.paypwd-popup')).toBeVisible()
     await expect(page.locator('.paypwd-popup')).toBeHidden()
-    // until the wallet screen exists the stack refuses its route and nothing opens
-    if (WALLET_BUILT) {
-      await expect(page.locator('[data-route="/pages/my/wallet/wallet"]')).toBeVisible()
-      await page.goBack()
-      await expect(detailScreen(page)).toBeVisible()
-      await expect(page.locator('.paypwd-popup:visible, .purchase-sheet:visible')).toHaveCount(0)
-    }
+    await expect(page.locator('[data-route="/pages/my/wallet/wallet"]')).toBeVisible()
+    await page.goBack()
+    await expect(detailScreen(page)).toBeVisible()
+    await expect(page.locator('.paypwd-popup:visible, .purchase-sheet:visible')).toHaveCount(0)
     const list = await apiCall<{ list: { status: string }[] }>('getOrderList', [1, 10, ''], user)
     expect(list.data.list.map((o) => o.status)).toEqual(['paying'])
     expect((await apiCall<number>('getBalance', {}, user)).data).toBe(1)

@@ -1,14 +1,12 @@
 // The screens of the registry as the e2e specs see them: read from src/screens.ts (the specs run
-// outside the bundler, so they cannot import it), only the ones whose files exist.
-import { existsSync, readFileSync } from 'node:fs'
+// outside the bundler, so they cannot import it). A unit test holds every row to its file.
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT } from '../server/launch'
 
-export const REGISTERED_ROUTES: readonly string[] = [
+export const SCREEN_ROUTES: readonly string[] = [
   ...readFileSync(join(ROOT, 'src/screens.ts'), 'utf8').matchAll(/row\('(\/pages\/[^']+)'/g),
 ].map((m) => m[1] as string)
-
-export const SCREEN_ROUTES = REGISTERED_ROUTES.filter((route) => existsSync(join(ROOT, 'src', `${route}.vue`)))
 
 /** The values a screen's opener would put in its address. */
 export function openerQuery(route: string, baseURL: string | undefined): string {

@@ -1,10 +1,6 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { ROOT } from '../server/launch'
 import { DEMO_PHONE, expect, test, type CreatedUser, type Sandbox, type UpdateFields } from './fixtures'
 
-const screenExists = (route: string) => existsSync(join(ROOT, 'src', `${route}.vue`))
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const settings = (page: Page) => screen(page, '/pages/my/settings/settings')
 const realname = (page: Page) => screen(page, '/pages/my/settings/realname')
@@ -94,11 +90,9 @@ test.describe('settings screen', () => {
     await expect(toast(page, '复制成功')).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('lanqi_kefu')
 
-    if (screenExists('/pages/my/settings/account')) {
-      await row(page, '账户与安全').click()
-      await expect(page).toHaveURL(/\/pages\/my\/settings\/account$/)
-      await page.goBack()
-    }
+    await row(page, '账户与安全').click()
+    await expect(page).toHaveURL(/\/pages\/my\/settings\/account$/)
+    await page.goBack()
     await expect(page).toHaveURL(/\/pages\/my\/settings\/settings$/)
     // fetched once: coming back does not ask again
     expect(qrCalls).toHaveLength(1)
@@ -326,13 +320,8 @@ test.describe('forgotten trade password', () => {
   }, testInfo) => {
     const user = await createUser({ tradePassword: '112233', balance: 100 })
     await signIn(user)
-    const viaAccount = screenExists('/pages/my/settings/account')
-    if (viaAccount) {
-      await page.goto('/pages/my/settings/account')
-      await screen(page, '/pages/my/settings/account').getByText('修改支付密码').click()
-    } else {
-      await page.goto('/pages/my/settings/reset-paypwd-1')
-    }
+    await page.goto('/pages/my/settings/account')
+    await screen(page, '/pages/my/settings/account').getByText('修改支付密码').click()
     await expect(screen(page, '/pages/my/settings/reset-paypwd-1')).toBeVisible()
     await page.locator('.title-button').filter({ visible: true, hasText: '忘记支付密码' }).click()
     await expect(forgot(page)).toBeVisible()
@@ -391,8 +380,7 @@ test.describe('forgotten trade password', () => {
     await expect(forgot(page).locator('.van-button--loading')).toBeVisible()
     await expect(page.locator('[data-route="/pages/my/settings/forgot-paypwd"]')).toHaveCount(0)
     await expect(page.locator('[data-route^="/pages/my/settings/reset-paypwd"]')).toHaveCount(0)
-    if (viaAccount) await expect(page).toHaveURL(/\/pages\/my\/settings\/account$/)
-    else await expect(page.locator('[data-route="/pages/home/index"]')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/my\/settings\/account$/)
     expect((await storedSignIn(page)).user).toMatchObject({ tradeSetFlag: true })
     expect(await paysWith(apiCall, user, '445566')).toBe(true)
   })

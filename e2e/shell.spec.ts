@@ -1,6 +1,6 @@
 import type { ConsoleMessage, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { openerQuery, REGISTERED_ROUTES, SCREEN_ROUTES } from './screens'
+import { openerQuery, SCREEN_ROUTES } from './screens'
 
 const tabBar = (page: Page) => page.locator('.app-tab-bar')
 const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
@@ -157,7 +157,7 @@ test('every screen opens from a reloaded address without its hand-over and witho
 }) => {
   test.setTimeout(120_000)
   await signIn()
-  expect(REGISTERED_ROUTES).toHaveLength(34)
+  expect(SCREEN_ROUTES).toHaveLength(34)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   for (const route of SCREEN_ROUTES) {

@@ -1,10 +1,6 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { ROOT } from '../server/launch'
 import { DEMO_PHONE, expect, motionEnded, pullDown, test } from './fixtures'
 
-const BIND_BUILT = existsSync(join(ROOT, 'src/pages/my/profile/bind-alipay.vue'))
 const CANCEL_TEXT = '您已取消支付。如有需要，您可在我的订单里重新付款。30分钟内有效。'
 
 const layer = (page: Page, name: string) => page.locator(`[data-route="/pages/my/wallet/${name}"]`)
@@ -159,11 +155,9 @@ test.describe('wallet', () => {
     await prompt.getByRole('button', { name: '下次再说' }).click()
     await expect(prompt).toHaveCount(0)
     await expect(layer(page, 'withdraw')).toHaveCount(0)
-    if (BIND_BUILT) {
-      await wallet.getByText('去提现').click()
-      await page.locator('.confirm-dialog').filter({ visible: true }).getByRole('button', { name: '去绑定' }).click()
-      await expect(page).toHaveURL(/\/pages\/my\/profile\/bind-alipay$/)
-    }
+    await wallet.getByText('去提现').click()
+    await page.locator('.confirm-dialog').filter({ visible: true }).getByRole('button', { name: '去绑定' }).click()
+    await expect(page).toHaveURL(/\/pages\/my\/profile\/bind-alipay$/)
   })
 
   test('without a trade password "立即提现" offers to set one and sends nothing', async ({

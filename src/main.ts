@@ -10,7 +10,7 @@ import { createBrowserHistory } from '@/router'
 import { systemBack } from '@/common/navigation'
 import { screenStack } from '@/common/navigation-stack'
 import { installSignInGate } from '@/common/sign-in-gate'
-import { lookupScreen } from '@/screens'
+import { rowOf } from '@/screens'
 import { feedStartKey, startFeed } from '@/pages/home/feed'
 import App from '@/App.vue'
 import { applyTextScale } from '@/components/text-scale'
@@ -38,7 +38,7 @@ async function start(): Promise<void> {
   const initialUrl = history.location()
   screenStack.install({
     history,
-    lookup: lookupScreen,
+    lookup: rowOf,
     exitApp: () => platform.app.exit(),
   })
   platform.app.onBack((action) => void systemBack(action))

@@ -1,7 +1,8 @@
 // ScreenRegistry: every screen of the app with its route, title and window options, in the order
 // they are registered. A screen declares itself by its file: route "/pages/my/wallet/withdraw-record"
-// is src/pages/my/wallet/withdraw-record.vue. The two tab screens are in the entry bundle, every
-// other screen is a lazy chunk. A row whose file does not exist gets no route.
+// is src/pages/my/wallet/withdraw-record.vue (a unit test holds every row to its file). The two tab
+// screens are in the entry bundle, every other screen is a lazy chunk. The routes of the rows are
+// the type `ScreenRoute` that openers name.
 
 import { defineAsyncComponent, type Component } from 'vue'
 import type { OpenAnimation, ScreenWindow } from '@/common/navigation-stack'
@@ -49,7 +50,7 @@ const LIGHT_BACKGROUND = '#F9FAFB'
 
 type RowOptions = Partial<Omit<ScreenRow, 'route'>>
 
-function row(route: string, options: RowOptions = {}): ScreenRow {
+function row<R extends string>(route: R, options: RowOptions = {}): ScreenRow & { route: R } {
   return {
     route,
     title: DEFAULT_TITLE,
@@ -82,7 +83,7 @@ const tab1Popup: SubWindowRow = {
   background: 'transparent',
 }
 
-export const screenRegistry: readonly ScreenRow[] = [
+const rows = [
   row('/pages/home/index', { ...custom, tab: 1, quit: true, subWindows: [tab1Popup] }),
   row('/pages/home/detail', { title: '商品详情', transparentTitleBar: true }),
   row('/pages/home/article/article-detail', { title: '', ...light }),
@@ -131,6 +132,14 @@ export const screenRegistry: readonly ScreenRow[] = [
   row('/pages/webview', { title: '加载中...', tailParam: 'src' }),
 ]
 
+export const screenRegistry: readonly ScreenRow[] = rows
+
+declare module '@/common/navigation-stack' {
+  interface ScreenTable {
+    route: (typeof rows)[number]['route']
+  }
+}
+
 // the tab screens are in the entry bundle so the first frame needs no extra request
 const eager = import.meta.glob<{ default: Component }>(['./pages/home/index.vue', './pages/my/index.vue'], {
   eager: true,
@@ -173,16 +182,7 @@ export function componentOf(modulePath: string): Component | undefined {
 
 const byRoute = new Map(screenRegistry.map((r) => [r.route, r]))
 
-/** The registry row of a route, whether or not its screen exists. */
+/** The registry row of a route; undefined for an address that names no screen. */
 export function rowOf(route: string): ScreenRow | undefined {
   return byRoute.get(route)
-}
-
-/** The rows whose screens exist: these get routes and can be opened. */
-export const availableScreens: readonly ScreenRow[] = screenRegistry.filter((r) => loaderOf(r.route) !== undefined)
-
-const available = new Map(availableScreens.map((r) => [r.route, r]))
-
-export function lookupScreen(route: string): ScreenRow | undefined {
-  return available.get(route)
 }

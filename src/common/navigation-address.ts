@@ -55,3 +55,29 @@ export function parseScreenUrl(url: string, tailParam?: string): ParsedUrl {
   }
   return { path, query, rawQuery }
 }
+
+/**
+ * Query values an opener hands to a screen; undefined ones are left out. The open options' names
+ * are refused, so options passed where the query goes do not compile.
+ */
+export type ScreenQuery = Readonly<Record<string, string | number | undefined>> & {
+  animation?: never
+  state?: never
+  unlessTop?: never
+}
+
+/**
+ * The address of `route` with `query`: names and values encoded, in the order given; the tail
+ * parameter goes last and as it stands, so the web-view's address keeps its own query.
+ */
+export function screenAddress(route: string, query: ScreenQuery = {}, tailParam?: string): string {
+  const pairs: string[] = []
+  let tail: string | undefined
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined) continue
+    if (name === tailParam) tail = `${name}=${value}`
+    else pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+  }
+  if (tail !== undefined) pairs.push(tail)
+  return pairs.length ? `${route}?${pairs.join('&')}` : route
+}

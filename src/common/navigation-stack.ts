@@ -7,12 +7,22 @@
 // transition runs waits for it, it is never dropped.
 
 import { shallowReactive } from 'vue'
-import { parseScreenUrl } from './navigation-address'
+import { parseScreenUrl, screenAddress, type ScreenQuery } from './navigation-address'
 
 export type OpenAnimation = 'pop-in' | 'slide-in-bottom' | 'fade-in'
 /** `slide-in-right` is the default push; `none` appears at once (a deep link at start-up) */
 export type LayerAnimation = OpenAnimation | 'slide-in-right' | 'none'
 export type TabPath = '/pages/home/index' | '/pages/my/index'
+
+/**
+ * The screen table registers its routes here (src/screens.ts), so a misspelt route does not
+ * compile while this layer imports nothing above it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the screen table
+export interface ScreenTable {}
+
+/** A route of the screen table. */
+export type ScreenRoute = ScreenTable extends { route: infer R extends string } ? R : string
 
 export const HOME_TAB: TabPath = '/pages/home/index'
 export const MY_TAB: TabPath = '/pages/my/index'
@@ -404,6 +414,11 @@ export class ScreenStack {
     await this.waitAnimation(shown.key, this.transitionMs)
     const i = this.leaving.indexOf(shown)
     if (i >= 0) this.leaving.splice(i, 1)
+  }
+
+  /** The address of a screen of the table with its query. */
+  addressOf(route: string, query?: ScreenQuery): string {
+    return screenAddress(route, query, this.deps?.lookup(route)?.tailParam)
   }
 
   open(url: string, opts: OpenOptions = {}): Promise<void> {

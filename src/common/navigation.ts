@@ -12,7 +12,7 @@ import {
   type InjectionKey,
   type PropType,
 } from 'vue'
-import { parseScreenUrl } from './navigation-address'
+import { parseScreenUrl, type ScreenQuery } from './navigation-address'
 import {
   screenStack,
   ScreenStack,
@@ -20,6 +20,7 @@ import {
   type OpenOptions,
   type ScreenEntry,
   type ScreenPhase,
+  type ScreenRoute,
   type SubWindowOptions,
   type SystemBackAction,
   type TabPath,
@@ -33,11 +34,19 @@ interface ScreenContext {
 const contextKey: InjectionKey<ScreenContext> = Symbol('screen')
 
 // the tab names and open options are part of what screens call with
-export { HOME_TAB, MY_TAB, type OpenAnimation, type OpenOptions, type TabPath } from './navigation-stack'
+export {
+  HOME_TAB,
+  MY_TAB,
+  type OpenAnimation,
+  type OpenOptions,
+  type ScreenRoute,
+  type TabPath,
+} from './navigation-stack'
+export type { ScreenQuery } from './navigation-address'
 
-/** Opens a screen on top; resolves when its opening transition has ended. */
-export function openScreen(url: string, opts?: OpenOptions): Promise<void> {
-  return screenStack.open(url, opts)
+/** Opens a screen on top at its route with `query`; resolves when its opening transition has ended. */
+export function openScreen(route: ScreenRoute, query?: ScreenQuery, opts?: OpenOptions): Promise<void> {
+  return screenStack.open(screenStack.addressOf(route, query), opts)
 }
 
 /** Closes `n` screens (never the tabs); on a tab screen leaves the app. Resolves when done. */

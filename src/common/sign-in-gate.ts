@@ -13,7 +13,7 @@ let declined = false
 
 export function openSignIn(): void {
   if (declined) return
-  void openScreen(SIGN_IN_ROUTE, { animation: 'slide-in-bottom', unlessTop: SIGN_IN_SCREENS })
+  void openScreen(SIGN_IN_ROUTE, {}, { animation: 'slide-in-bottom', unlessTop: SIGN_IN_SCREENS })
 }
 
 /** Call once at start-up, with the target that sees every tap and key press (the window). */

@@ -14,10 +14,10 @@ vi.mock('dompurify', () => ({
   },
 }))
 
-const opened: string[] = []
+const opened: [string, unknown][] = []
 vi.mock('@/common/navigation', () => ({
-  openScreen: async (url: string) => {
-    opened.push(url)
+  openScreen: async (route: string, query: unknown) => {
+    opened.push([route, query])
   },
 }))
 
@@ -65,7 +65,7 @@ describe('RichText', () => {
     await web?.trigger('click')
     await mail?.trigger('click')
     await anchor?.trigger('click')
-    expect(opened).toEqual(['/pages/webview?src=https://example.com/a?b=1&c=2'])
+    expect(opened).toEqual([['/pages/webview', { src: 'https://example.com/a?b=1&c=2' }]])
     expect(scrolled).toHaveBeenCalledTimes(1)
   })
 

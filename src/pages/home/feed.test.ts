@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Result } from '@/common/http'
 import type { Banner, Collectible, Page } from '@/api/types'
+import { screenAddress } from '@/common/navigation-address'
+import { rowOf } from '@/screens'
 
 const api = vi.hoisted(() => ({
   homeNtfList: vi.fn<(q: { pageNumber: number; pageSize: number }) => Promise<Result<Page<Collectible>>>>(),
@@ -76,7 +78,8 @@ describe('banner targets', () => {
       target: '/pages/home/article/article-detail?id=7',
     },
   ])('$name', ({ banner: b, target }) => {
-    expect(bannerTarget(b)).toBe(target)
+    const { route, query } = bannerTarget(b)
+    expect(screenAddress(route, query, rowOf(route)?.tailParam)).toBe(target)
   })
 })
 

@@ -3,6 +3,7 @@
 import { inject, ref, type InjectionKey, type Ref } from 'vue'
 import { homeBannerList, homeNtfList } from '@/api/nft'
 import type { Banner, Collectible } from '@/api/types'
+import type { ScreenQuery, ScreenRoute } from '@/common/navigation'
 import { serverNow } from '@/common/server-clock'
 
 /** The feed's page size, which the first page asked for at start-up uses too. */
@@ -28,8 +29,10 @@ export function inGroups<T>(rows: readonly T[], size: number): T[][] {
 }
 
 /** Where a banner leads: its web address as given, or its article. */
-export function bannerTarget(banner: Pick<Banner, 'id' | 'url'>): string {
-  return banner.url ? `/pages/webview?src=${banner.url}` : `/pages/home/article/article-detail?id=${banner.id}`
+export function bannerTarget(banner: Pick<Banner, 'id' | 'url'>): { route: ScreenRoute; query: ScreenQuery } {
+  return banner.url
+    ? { route: '/pages/webview', query: { src: banner.url } }
+    : { route: '/pages/home/article/article-detail', query: { id: banner.id } }
 }
 
 export interface FeedStart {

@@ -6,6 +6,7 @@ import type { Result } from '@/common/http'
 import type { Collectible, Page, UserRecord } from '@/api/types'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type * as NavigationModule from '@/common/navigation'
+import type { ScreenQuery } from '@/common/navigation-address'
 
 const mocks = vi.hoisted(() => ({
   fake: undefined as FakePlatform | undefined,
@@ -15,10 +16,14 @@ const mocks = vi.hoisted(() => ({
 }))
 vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
 vi.mock('@/api/user', () => ({ getUserInfo: mocks.getUserInfo, getNftCollection: mocks.getNftCollection }))
-vi.mock('@/common/navigation', async (original) => ({
-  ...(await original<typeof NavigationModule>()),
-  openScreen: async (url: string, opts?: unknown) => void mocks.opened.push({ url, opts }),
-}))
+vi.mock('@/common/navigation', async (original) => {
+  const { screenAddress } = await import('@/common/navigation-address')
+  return {
+    ...(await original<typeof NavigationModule>()),
+    openScreen: async (route: string, query?: ScreenQuery, opts?: unknown) =>
+      void mocks.opened.push({ url: screenAddress(route, query), opts }),
+  }
+})
 
 const { createTestScreen } = await import('@/common/navigation')
 const { useLoginStore, useNftStore } = await import('@/store')

@@ -6,6 +6,7 @@ import type { Result } from '@/common/http'
 import type { WithdrawalRecord } from '@/api/types'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type * as NavigationModule from '@/common/navigation'
+import type { ScreenQuery } from '@/common/navigation-address'
 
 const mocks = vi.hoisted(() => ({
   fake: undefined as FakePlatform | undefined,
@@ -20,10 +21,13 @@ vi.mock('@/api/wallet', () => ({
   getWithdrawDetail: mocks.getWithdrawDetail,
   cancelWithdraw: mocks.cancelWithdraw,
 }))
-vi.mock('@/common/navigation', async (original) => ({
-  ...(await original<typeof NavigationModule>()),
-  openScreen: async (url: string) => void mocks.opened.push(url),
-}))
+vi.mock('@/common/navigation', async (original) => {
+  const { screenAddress } = await import('@/common/navigation-address')
+  return {
+    ...(await original<typeof NavigationModule>()),
+    openScreen: async (route: string, query?: ScreenQuery) => void mocks.opened.push(screenAddress(route, query)),
+  }
+})
 
 const { createTestScreen } = await import('@/common/navigation')
 const { on } = await import('@/common/events')
