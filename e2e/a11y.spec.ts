@@ -70,14 +70,21 @@ test.describe('accessibility', () => {
     test.setTimeout(180_000)
     await signIn()
     const failures: Record<string, Finding[]> = {}
+    const withBack: string[] = []
     for (const route of SCREEN_ROUTES) {
       await page.goto(route + openerQuery(route, baseURL))
       await expect(layer(page, route), route).toBeVisible()
       await page.waitForLoadState('networkidle')
       const findings = await audit(page)
       if (findings.length) failures[route] = findings
+      // the title bar's back arrow is a button named for what it does
+      if (await layer(page, route).locator('.screen-top').count()) {
+        await expect(layer(page, route).locator('.screen-top').getByRole('button', { name: '返回' })).toBeVisible()
+        withBack.push(route)
+      }
     }
     expect(failures).toEqual({})
+    expect(withBack).toHaveLength(27)
   })
 
   test('the purchase sheets, the trade-password popup and its prompt have no finding', async ({
