@@ -16,8 +16,11 @@
  *   across the three apps after one discarded warm-up each.
  * - transfer: every JS and CSS response the page received from navigation until the target was
  *   visible and the network stayed quiet for 500 ms (so start-up's lazy chunks count), each body
- *   gzipped by us at level 9 and summed. The files index.html names (entry script, modulepreload,
- *   stylesheets), gzipped the same way, are printed as an info row.
+ *   gzipped by us at level 9 and summed. The budget row is the app's start with a stored sign-in:
+ *   the two tabs and what they load, the floor's counterpart. A signed-out start also opens the
+ *   sign-in screen, a lazy screen of its own, over the feed; that start is an info row. The files
+ *   index.html names (entry script, modulepreload, stylesheets), gzipped the same way, are a
+ *   second info row.
  * - Lighthouse mobile performance score (default config: mobile form factor, simulated
  *   throttling) against a Chromium started with a debugging port; printed as not run if it fails.
  * - scroll: a second sandbox seeded with 2,000 editions; the feed is paged to its end (2,000 cards,
@@ -340,8 +343,10 @@ async function startUp(browser: Browser, target: Target, slowdown: number): Prom
 
 // ---------------------------------------------------------------- transfer
 
-async function transfer(browser: Browser, target: Target): Promise<Transfer> {
+/** `signedIn`: the app starts with a stored sign-in, so no lazy screen opens over the feed. */
+async function transfer(browser: Browser, target: Target, signedIn = false): Promise<Transfer> {
   const { context, page } = await openPhone(browser, target, 1)
+  if (signedIn) await new Sandbox(target.url.replace(/\/$/, '')).signIn(page)
   const bodies: Promise<Transfer['files'][number] | undefined>[] = []
   let inFlight = 0
   let lastActivity = Date.now()
@@ -720,6 +725,8 @@ async function lighthouseScore(
 interface Results {
   startup: Record<number, Partial<Record<Name, StartUp[]>>>
   transfer: Partial<Record<Name, Transfer>>
+  /** the app's signed-out start, with its sign-in screen */
+  transferSignedOut?: Transfer
   lighthouse: Partial<Record<Name, number>>
   lighthouseError?: string
   lighthouseMetrics: Partial<Record<Name, Record<string, string>>>
@@ -799,7 +806,7 @@ function table(results: Results): string {
   }
   if (Object.keys(bytes).length) {
     rows.push({
-      metric: 'transfer JS+CSS gzip, at start',
+      metric: 'transfer JS+CSS gzip, at start, signed in',
       values: bytes,
       unit: kb,
       budget: '≤2.5× plain, < ionic',
@@ -810,7 +817,16 @@ function table(results: Results): string {
           : r <= 2.5 && bytes.app < bytes.ionic
       },
     })
-    rows.push({ metric: 'transfer, index.html entry only', values: entry, unit: kb, budget: '(info)' })
+    const out = results.transferSignedOut
+    if (out) {
+      rows.push({
+        metric: '  signed out (+ sign-in screen)',
+        values: { ...bytes, app: out.bytes },
+        unit: kb,
+        budget: '(info)',
+      })
+    }
+    rows.push({ metric: '  index.html entry only', values: entry, unit: kb, budget: '(info)' })
   }
   if (Object.keys(results.lighthouse).length || results.lighthouseError) {
     rows.push({
@@ -957,7 +973,8 @@ async function main(): Promise<number> {
       console.log('transfer …')
       for (const t of targets) {
         try {
-          results.transfer[t.name] = await transfer(browser, t)
+          results.transfer[t.name] = await transfer(browser, t, t.name === 'app')
+          if (t.name === 'app') results.transferSignedOut = await transfer(browser, t)
         } catch (e) {
           results.errors.push(`transfer ${t.name}: ${errorText(e)}`)
         }
@@ -1029,6 +1046,8 @@ async function main(): Promise<number> {
     const t = results.transfer[n]
     if (t) console.log(`files ${n}: ${t.files.map((f) => `${f.url} ${kb(f.gzip)}`).join(', ')}`)
   }
+  const out = results.transferSignedOut
+  if (out) console.log(`files app, signed out: ${out.files.map((f) => `${f.url} ${kb(f.gzip)}`).join(', ')}`)
   for (const n of names) {
     const m = results.lighthouseMetrics[n]
     if (m)

@@ -11,12 +11,12 @@ interface Asked {
 }
 
 /** A list whose pages the test answers by hand, in any order. */
-function pagedList() {
+function pagedList(props: { firstPageAtOnce?: boolean } = {}) {
   const asked: Asked[] = []
   const online = ref(true)
   const query = (page: number) => new Promise<number[] | null>((answer) => asked.push({ page, answer }))
   const wrapper = mount(PagingList<number>, {
-    props: { query, pageSize: 2 },
+    props: { query, pageSize: 2, ...props },
     global: { provide: { [onlineKey as symbol]: online } },
     slots: { default: ({ items }: { items: number[] }) => items.map((n) => h('p', { class: 'row' }, String(n))) },
   })
@@ -26,6 +26,17 @@ function pagedList() {
 }
 
 describe('PagingList', () => {
+  it('a list on screen from its start asks for page 1 as it is created, once, then pages on', async () => {
+    const { asked, rows } = pagedList({ firstPageAtOnce: true })
+    expect(asked.map((a) => a.page)).toEqual([1])
+    await flushPromises()
+    expect(asked.map((a) => a.page)).toEqual([1])
+    asked[0]?.answer([1, 2])
+    await flushPromises()
+    expect(rows()).toEqual(['1', '2'])
+    expect(asked.map((a) => a.page)).toEqual([1, 2])
+  })
+
   it('keeps the rows and offers a retry when a page fails', async () => {
     const { asked, wrapper, rows } = pagedList()
     await flushPromises()
