@@ -6,7 +6,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { catalogue, type OperationName } from './src/api/catalogue.ts'
+import { catalogue, operationAddress, type OperationName, type ParamsOf } from './src/api/catalogue.ts'
 import { checkNativeEnv, NATIVE_MODE, NATIVE_OUT_DIR } from './scripts/native-env.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -80,13 +80,12 @@ function precompress(): Plugin {
 // in index.html, they start while the scripts are still loading; the app's own fetch of the same
 // address (same mode and credentials, no sign-in headers) then takes the preloaded reply.
 function preloadFeed(serviceBaseUrl: string): Plugin {
-  const address = (name: OperationName, values: readonly (string | number)[]): string => {
+  const address = <N extends OperationName>(name: N, values: ParamsOf<N>): string => {
     const op = catalogue[name]
     if (op.auth || op.method !== 'GET') throw new Error(`${name} cannot be preloaded`)
-    const query = op.params.map((p, i) => `${encodeURIComponent(p)}=${encodeURIComponent(String(values[i] ?? ''))}`)
-    return serviceBaseUrl + op.path + (query.length ? `?${query.join('&')}` : '')
+    return serviceBaseUrl + operationAddress(name, values)
   }
-  const hrefs = [address('homeNtfList', [1, 10]), address('homeBannerList', [])]
+  const hrefs = [address('homeNftList', { pageNumber: 1, pageSize: 10 }), address('homeBannerList', {})]
   return {
     name: 'preload-feed',
     apply: 'build',

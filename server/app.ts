@@ -8,11 +8,18 @@ import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
-import { catalogue, UPLOAD_FIELD, UPLOAD_PATH, type Operation, type OperationName } from '../src/api/catalogue'
-import type { ResponseEnvelope } from '../src/api/types'
+import {
+  catalogue,
+  UPLOAD_FIELD,
+  UPLOAD_PATH,
+  type Operation,
+  type OperationName,
+  type WireParams,
+} from '../src/api/catalogue'
+import type { ResponseEnvelope } from '../src/common/http'
 import { ApiError, MINUTE, type Env } from './context'
 import { getSetting, openDb, setSetting, type Db } from './db'
-import { handlers } from './handlers'
+import { handle } from './handlers'
 import { mountSandbox } from './sandbox'
 import { seed } from './seed'
 import { authenticate } from './services/auth'
@@ -173,7 +180,7 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
         const token = c.req.header('token') ?? ''
         const userId = op.auth ? authenticate(env, token, c.req.header('appid')) : 0
         const origin = new URL(c.req.url).origin
-        const data = await (handlers[name] as (call: unknown) => unknown)({ env, origin, q, userId, token })
+        const data = await handle(name, { env, origin, q: q as WireParams<typeof name>, userId, token })
         return envelope(c, 0, '', data)
       } catch (err) {
         if (err instanceof ApiError) return envelope(c, err.code, err.message, null)

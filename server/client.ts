@@ -1,8 +1,10 @@
 // An HTTP client for a running sandbox: the catalogue's operations plus the
 // sandbox-only routes. Used by the e2e fixture, the server tests and bench.
 import type { Page } from '@playwright/test'
-import { catalogue, type OperationName } from '../src/api/catalogue'
-import type { ResponseEnvelope, SignInReply, UserRecord } from '../src/api/types'
+import { catalogue, operationAddress, type OperationName } from '../src/api/catalogue'
+import type { SignInReply, UserRecord } from '../src/api/types'
+import type { ResponseEnvelope } from '../src/common/http'
+import { buildQuery } from '../src/common/query'
 import { SIGN_IN_KEYS } from '../src/platform/storage'
 
 export const DEMO_PHONE = '13800138000'
@@ -60,10 +62,7 @@ export class Sandbox {
     path: string,
     query: Record<string, string | number | boolean | undefined> = {},
   ): Promise<ResponseEnvelope<T>> {
-    const qs = Object.entries(query)
-      .filter((e): e is [string, string | number | boolean] => e[1] !== undefined)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-      .join('&')
+    const qs = buildQuery(Object.entries(query).filter(([, v]) => v !== undefined))
     const res = await fetch(`${this.url}${path}${qs ? `?${qs}` : ''}`, { method })
     return (await res.json()) as ResponseEnvelope<T>
   }
@@ -93,20 +92,14 @@ export class Sandbox {
     session?: Session | string,
   ): Promise<ResponseEnvelope<T>> {
     const op = catalogue[name]
-    const byName: Record<string, string> = {}
-    op.params.forEach((param, i) => {
-      const v = Array.isArray(values) ? values[i] : values[param]
-      byName[param] = v === undefined ? '' : String(v)
-    })
-    Object.assign(byName, 'fixed' in op ? op.fixed : {})
-    const qs = op.params.map((p) => `${p}=${encodeURIComponent(byName[p] ?? '')}`).join('&')
+    const byName = Array.isArray(values) ? Object.fromEntries(op.params.map((param, i) => [param, values[i]])) : values
     const headers: Record<string, string> = {}
     if (session !== undefined) {
       const token = typeof session === 'string' ? session : session.token
       const appid = typeof session === 'string' ? (this.sessions.get(session) ?? '') : session.appid
       Object.assign(headers, { token, appid, lang: 'zh_CN' })
     }
-    const res = await fetch(`${this.url}${op.path}${qs ? `?${qs}` : ''}`, { method: op.method, headers })
+    const res = await fetch(this.url + operationAddress(name, byName), { method: op.method, headers })
     return (await res.json()) as ResponseEnvelope<T>
   }
 

@@ -1,7 +1,7 @@
 // Every operation of the catalogue, fed missing and malformed values by a signed-in user who owns
 // something: the server answers an envelope with a Chinese message, never a 500, and moves no money.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { catalogue, type OperationName } from '../src/api/catalogue'
+import { catalogue, operationAddress, type OperationName } from '../src/api/catalogue'
 import type { Sandbox, Session } from './client'
 import { startTestSandbox } from './testing'
 
@@ -33,9 +33,10 @@ const names = Object.keys(catalogue) as OperationName[]
 
 async function raw(name: OperationName, value: string | undefined) {
   const op = catalogue[name]
-  const fixed: Readonly<Record<string, string>> = ('fixed' in op ? op.fixed : undefined) ?? {}
-  const qs = value === undefined ? '' : op.params.map((p) => `${p}=${encodeURIComponent(fixed[p] ?? value)}`).join('&')
-  const res = await fetch(`${url}${op.path}${qs ? `?${qs}` : ''}`, {
+  // no value at all: not even the parameters' names are sent
+  const address =
+    value === undefined ? op.path : operationAddress(name, Object.fromEntries(op.params.map((p) => [p, value])))
+  const res = await fetch(url + address, {
     method: op.method,
     headers: { token: user.token, appid: user.appid, lang: 'zh_CN' },
   })

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { Order, OrderStatus } from '../../src/api/types'
 import type { Env, Paging } from '../context'
 import { absolute, ApiError, inTransaction, MINUTE, page, parseId, yuan } from '../context'
 import { findNft, saleStatus } from './market'
@@ -12,7 +13,8 @@ interface OrderRow {
   user_id: number
   nft_id: number
   price: number
-  status: string
+  /** the table's CHECK holds it to these */
+  status: OrderStatus
   created_at: number
   name: string
   cover_pic: string
@@ -22,7 +24,7 @@ interface OrderRow {
 const ORDER_SELECT = `SELECT o.id, o.user_id, o.nft_id, o.price, o.status, o.created_at,
   n.name, n.cover_pic, n.author FROM orders o JOIN nfts n ON n.id = o.nft_id`
 
-function orderRecord(origin: string, r: OrderRow) {
+function orderRecord(origin: string, r: OrderRow): Order {
   return {
     id: r.id,
     nftId: r.nft_id,

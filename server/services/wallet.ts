@@ -1,5 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type { RechargeRecord, WithdrawalRecord } from '../../src/api/types'
+import type { RechargeRecord, RechargeStatus, WithdrawalRecord, WithdrawalStatus } from '../../src/api/types'
 import type { Env, Paging } from '../context'
 import { ApiError, inTransaction, page, parseAmount, parseId, recordNo, yuan } from '../context'
 import { checkTradePassword, findUser } from './users'
@@ -38,7 +38,8 @@ interface RechargeRow {
   no: string
   user_id: number
   amount: number
-  status: string
+  /** the table's CHECK holds it to these */
+  status: RechargeStatus
   created_at: number
 }
 
@@ -97,7 +98,8 @@ interface WithdrawalRow {
   no: string
   user_id: number
   amount: number
-  status: string
+  /** the table's CHECK holds it to these */
+  status: WithdrawalStatus
   account_number: string
   remark: string
   created_at: number

@@ -1,7 +1,7 @@
-// Turns a catalogue row and the caller's values into one request of the app's client.
+// Turns a catalogue row and the caller's record into one request of the app's client.
 
-import { catalogue, type OperationName } from './catalogue'
-import type { HttpClient, QueryValue, Result, UploadResult } from '@/common/http'
+import { catalogue, operationAddress, type OperationName, type ParamsOf, type ReplyOf } from './catalogue'
+import type { HttpClient, Result, UploadResult } from '@/common/http'
 
 let client: HttpClient | undefined
 
@@ -29,25 +29,24 @@ export const needsId: Needs = (data) => isRecord(data) && filled(data.id)
 export const needsToken: Needs = (data) => isRecord(data) && typeof data.token === 'string' && data.token !== ''
 export const needsText: Needs = (data) => typeof data === 'string' && data !== ''
 
+/** An operation without parameters is called with none. */
+type Args<N extends OperationName> = Record<string, never> extends ParamsOf<N> ? [] : [params: ParamsOf<N>]
+
 /**
- * Values are given for the operation's parameters in order, skipping the fixed ones. With `needs`,
- * a success whose payload lacks what the caller needs fails as a reply outside the protocol does:
- * the caller's busy state ends and nothing on screen changes as if it had worked.
+ * The call of one operation: its parameters by name, its reply typed from the catalogue. With
+ * `needs`, a success whose payload lacks what the caller needs fails as a reply outside the
+ * protocol does: the caller's busy state ends and nothing on screen changes as if it had worked.
  */
-export async function call<T>(
-  name: OperationName,
-  values: readonly QueryValue[] = [],
-  needs?: Needs,
-): Promise<Result<T>> {
-  const op = catalogue[name]
-  const fixed: Readonly<Record<string, string>> = ('fixed' in op ? op.fixed : undefined) ?? {}
-  let next = 0
-  const query = op.params.map((param) => [param, param in fixed ? fixed[param] : values[next++]] as const)
-  const result = await http().request<T>({ path: op.path, method: op.method, query, options: { auth: op.auth } })
-  if (result.ok && needs && !needs(result.data)) {
-    return { ok: false, failure: { kind: 'transport', reason: 'reply without the data it needs' } }
+export function operation<N extends OperationName>(name: N, needs?: Needs) {
+  const row = catalogue[name]
+  return async (...[params]: Args<N>): Promise<Result<ReplyOf<N>>> => {
+    const path = operationAddress(name, params ?? {})
+    const result = await http().request<ReplyOf<N>>({ path, method: row.method, options: { auth: row.auth } })
+    if (result.ok && needs && !needs(result.data)) {
+      return { ok: false, failure: { kind: 'transport', reason: 'reply without the data it needs' } }
+    }
+    return result
   }
-  return result
 }
 
 export function uploadFile(path: string, file: Blob, fileName: string, field: string): Promise<UploadResult> {

@@ -1,11 +1,8 @@
-import { call, needsRecord } from './call'
-import type { Article, Banner, Collectible, Page } from './types'
+import { needsRecord, operation } from './call'
 
-export const homeNtfList = (q: { pageNumber: number; pageSize: number }) =>
-  call<Page<Collectible>>('homeNtfList', [q.pageNumber, q.pageSize])
-export const homeBannerList = () => call<Banner[]>('homeBannerList')
-export const getNftDetail = (id: number | string) => call<Collectible>('getNftDetail', [id])
-export const getNftInfo = (nftInfoId: number | string) => call<Collectible>('getNftInfo', [nftInfoId])
-export const giveNft = (nftInfoId: number | string, phone: string, tradePassword: string) =>
-  call<unknown>('giveNft', [nftInfoId, phone, tradePassword])
-export const getArticleDetail = (id: number | string) => call<Article>('getArticleDetail', [id], needsRecord)
+export const homeNftList = operation('homeNftList')
+export const homeBannerList = operation('homeBannerList')
+export const getNftDetail = operation('getNftDetail')
+export const getNftInfo = operation('getNftInfo')
+export const giveNft = operation('giveNft')
+export const getArticleDetail = operation('getArticleDetail', needsRecord)

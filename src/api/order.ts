@@ -1,8 +1,6 @@
-import { call, needsId } from './call'
-import type { Order, OrderStatus, Page } from './types'
+import { needsId, operation } from './call'
 
-export const confirmOrder = (nftId: number | string) => call<Order>('confirmOrder', [nftId], needsId)
-export const payOrder = (id: number | string, tradePassword: string) => call<unknown>('payOrder', [id, tradePassword])
-export const getOrderList = (pageNumber: number, pageSize: number, status: OrderStatus | '') =>
-  call<Page<Order>>('getOrderList', [pageNumber, pageSize, status])
-export const cancelOrder = (id: number | string) => call<unknown>('cancelOrder', [id])
+export const confirmOrder = operation('confirmOrder', needsId)
+export const payOrder = operation('payOrder')
+export const getOrderList = operation('getOrderList')
+export const cancelOrder = operation('cancelOrder')

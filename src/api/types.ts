@@ -1,6 +1,7 @@
 // Records as the server sends them. Shared by the app and the sandbox server.
 
-export type { ResponseEnvelope } from '@/common/http'
+/** A record's id: the server sends numbers, the app's addresses carry them as text. */
+export type Id = number | string
 
 export interface Page<T> {
   list: T[]
@@ -18,7 +19,7 @@ export interface Collectible {
   label?: string
   total?: number
   stock?: number
-  status?: SaleStatus | string
+  status?: SaleStatus
   /** sale opening, ms since the epoch */
   pubAt?: number
   author?: string
@@ -43,19 +44,21 @@ export interface Collectible {
 export type OrderStatus = 'paying' | 'paid' | 'cancel'
 
 export interface Order {
-  id: number | string
-  coverPic?: string
-  name?: string
-  author?: string
-  price?: number | string
-  status?: OrderStatus | string
+  id: Id
   /** the collectible ordered */
-  nftId?: number | string
+  nftId: Id
+  coverPic: string
+  name: string
+  author: string
+  /** yuan */
+  price: number
+  status: OrderStatus
   /** when the server created it, ms since the epoch */
-  createdAt?: number
+  createdAt: number
 }
 
 export interface UserRecord {
+  id?: Id
   token?: string
   appid?: string
   userName?: string
@@ -70,7 +73,8 @@ export interface UserRecord {
   tradeSetFlag?: boolean
   /** the user's blockchain address */
   address?: string
-  [field: string]: unknown
+  /** registration, ms since the epoch */
+  regAt?: number
 }
 
 export interface SignInReply extends UserRecord {
@@ -95,7 +99,7 @@ export type RechargeStatus = 'PAYING' | 'SUCCESS' | 'FAIL' | 'CANCELLED'
 export interface RechargeRecord {
   no: string
   amount: number | string
-  status: RechargeStatus | string
+  status: RechargeStatus
   createdAt: number
 }
 
@@ -105,7 +109,7 @@ export interface WithdrawalRecord {
   id: number | string
   no: string
   amount: number | string
-  status: WithdrawalStatus | string
+  status: WithdrawalStatus
   createdAt: number
   accountNumber?: string
   remark?: string

@@ -1,9 +1,12 @@
 // The one HTTP client: base URL, sign-in headers, envelope handling.
 // Results, not exceptions: every call resolves to `{ ok, data }` or `{ ok: false, failure }`.
 
+import { buildQuery, type QueryValue } from './query'
 import type { ServerClock } from './server-clock'
 
-/** Every reply of the server: a code (0 is success), a message and the data. */
+export type { QueryValue }
+
+/** The JSON body of every server reply: `code` 0 is success, -2 an ended sign-in, others a refusal. */
 export interface ResponseEnvelope<T = unknown> {
   code: number
   msg: string
@@ -14,8 +17,6 @@ export interface RequestOptions {
   /** send the sign-in headers, and refuse to send when no token is stored */
   auth: boolean
 }
-
-export type QueryValue = string | number | boolean | null | undefined
 
 export interface HttpRequest {
   path: string
@@ -73,13 +74,6 @@ export function assertSafeBaseUrl(baseUrl: string): void {
   if (url.protocol === 'https:') return
   if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return
   throw new Error('The service base URL must use https')
-}
-
-export function buildQuery(query: HttpRequest['query']): string {
-  if (!query || query.length === 0) return ''
-  return query
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? '' : String(value))}`)
-    .join('&')
 }
 
 function isEnvelope(body: unknown): body is ResponseEnvelope {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import FeedCard from './FeedCard.vue'
+import type { SaleStatus } from '@/api/types'
 import type { FeedRow } from './feed'
 
 const pubAt = new Date(2024, 3, 15, 20, 0).getTime()
@@ -29,13 +30,18 @@ afterEach(() => vi.useRealTimers())
 
 describe('the sale-state tag', () => {
   it.each([
-    { name: 'selling, whatever its cd', fields: { status: 'selling', cd: 90_000 }, text: '热卖中' },
-    { name: 'sold out', fields: { status: 'sellout', cd: -5 }, text: '已售罄' },
+    { name: 'selling, whatever its cd', fields: { status: 'selling' as const, cd: 90_000 }, text: '热卖中' },
+    { name: 'sold out', fields: { status: 'sellout' as const, cd: -5 }, text: '已售罄' },
     { name: 'just under 12 hours counts down', fields: { cd: 43199 }, text: '尚未开售11:59:59' },
     { name: 'a fraction under 12 hours counts down', fields: { cd: 43199.9 }, text: '尚未开售11:59:59' },
     { name: 'exactly 12 hours shows the date', fields: { cd: 43200 }, text: '敬请期待04月15日 20:00 开售' },
     { name: 'a passed opening shows zeros', fields: { cd: -30 }, text: '尚未开售00:00:00' },
-    { name: 'an unknown status counts as not on sale', fields: { status: 'draft', cd: 60 }, text: '尚未开售00:01:00' },
+    // a status this version does not know, as a newer server may send
+    {
+      name: 'an unknown status counts as not on sale',
+      fields: { status: 'draft' as SaleStatus, cd: 60 },
+      text: '尚未开售00:01:00',
+    },
   ])('$name', ({ fields, text }) => {
     expect(tagOf(fields).replace(/\s+/g, '')).toBe(text.replace(/\s+/g, ''))
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Collectible } from '@/api/types'
+import type { Collectible, SaleStatus } from '@/api/types'
 import { chainRows, editionCount, saleBox, secondsUntil, shortenAddress } from './detail-rules'
 
 describe('shortenAddress', () => {
@@ -32,7 +32,8 @@ describe('saleBox', () => {
       out: 'none',
     },
     { name: 'sold out', fields: { status: 'sellout', cd: -100 }, out: 'soldout' },
-    { name: 'unknown status shows nothing', fields: { status: 'offshelf', cd: 10 }, out: 'none' },
+    // a status this version does not know, as a newer server may send
+    { name: 'unknown status shows nothing', fields: { status: 'offshelf' as SaleStatus, cd: 10 }, out: 'none' },
   ] as const)('$name', ({ fields, out }) => {
     expect(saleBox(record(fields))).toBe(out)
   })

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as CommonApi from '@/api/common'
 import { createPinia, setActivePinia } from 'pinia'
-import type { Result } from '@/common/http'
 import type { UpdateRecord } from '@/api/types'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 
 const mocks = vi.hoisted(() => ({
-  getAppUpdate: vi.fn<(type: string) => Promise<Result<UpdateRecord>>>(),
+  getAppUpdate: vi.fn<typeof CommonApi.getAppUpdate>(),
   shown: [] as { id: string; opts: unknown }[],
   events: [] as string[],
   fake: undefined as FakePlatform | undefined,
@@ -45,7 +45,7 @@ describe('the start-up update check', () => {
     const record: UpdateRecord = { version, title: '修复问题', platform: 'ios', ...(forceFlag ? { forceFlag } : {}) }
     mocks.getAppUpdate.mockResolvedValue({ ok: true, data: record })
     await checkForUpdate()
-    expect(mocks.getAppUpdate).toHaveBeenCalledWith('ios')
+    expect(mocks.getAppUpdate).toHaveBeenCalledWith({ type: 'ios' })
     expect(useUpdateStore().updateInfo).toEqual(record)
     if (popup) {
       const opts = { animation: 'fade-in', duration: 300, closeOnBack: !forceFlag }

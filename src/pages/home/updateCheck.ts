@@ -27,7 +27,7 @@ export async function showUpdatePopup(): Promise<void> {
  * than the installed one, `current` when it is not (or no record came), `failed` without an answer.
  */
 export async function fetchUpdate(): Promise<'newer' | 'current' | 'failed'> {
-  const res = await getAppUpdate(platform().system.info().platform)
+  const res = await getAppUpdate({ type: platform().system.info().platform })
   if (!res.ok) return 'failed'
   if (!res.data) return 'current'
   useUpdateStore().setUpdateInfo(res.data)

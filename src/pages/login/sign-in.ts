@@ -15,14 +15,14 @@ import { regPhone } from './validation'
  */
 export async function sendCodeTo(
   phone: string,
-  request: (phone: string) => Promise<Result<unknown>>,
+  request: (params: { phone: string }) => Promise<Result<unknown>>,
 ): Promise<boolean> {
   const problem = regPhone(phone)
   if (problem) {
     msg(problem)
     return false
   }
-  return (await request(phone)).ok
+  return (await request({ phone })).ok
 }
 
 /**

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as UserApi from '@/api/user'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Result } from '@/common/http'
-import type { Collectible, Page, UserRecord } from '@/api/types'
+import type { Collectible, UserRecord } from '@/api/types'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type * as NavigationModule from '@/common/navigation'
 import type { ScreenQuery } from '@/common/navigation-address'
@@ -11,7 +12,7 @@ import type { ScreenQuery } from '@/common/navigation-address'
 const mocks = vi.hoisted(() => ({
   fake: undefined as FakePlatform | undefined,
   getUserInfo: vi.fn<() => Promise<Result<UserRecord>>>(),
-  getNftCollection: vi.fn<(n: number, s: number) => Promise<Result<Page<Collectible>>>>(),
+  getNftCollection: vi.fn<typeof UserApi.getNftCollection>(),
   opened: [] as { url: string; opts?: unknown }[],
 }))
 vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
@@ -136,13 +137,13 @@ describe('the My screen', () => {
     const { screen } = show()
     await flushPromises()
     expect(mocks.getUserInfo).toHaveBeenCalledTimes(1)
-    expect(mocks.getNftCollection.mock.calls).toEqual([[1, 10]])
+    expect(mocks.getNftCollection.mock.calls).toEqual([[{ pageNumber: 1, pageSize: 10 }]])
     screen.stack.appShown()
     await flushPromises()
     expect(mocks.getUserInfo).toHaveBeenCalledTimes(2)
     expect(mocks.getNftCollection.mock.calls).toEqual([
-      [1, 10],
-      [1, 10],
+      [{ pageNumber: 1, pageSize: 10 }],
+      [{ pageNumber: 1, pageSize: 10 }],
     ])
   })
 

@@ -23,7 +23,7 @@ export function usePayOrder(popup: Ref<InstanceType<typeof PaypwdPopup> | undefi
 
   async function pay(id: number | string, password: string): Promise<boolean> {
     platform().keyboard.hide()
-    const result = await settle(() => payOrder(id, password), orderPaid(id), texts)
+    const result = await settle(() => payOrder({ id, tradePassword: password }), orderPaid(id), texts)
     if (result.ok) {
       popup.value?.close()
       return true

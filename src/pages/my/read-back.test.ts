@@ -3,14 +3,14 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { Result } from '@/common/http'
 import type { Page } from '@/api/types'
 
-type Query = (pageNumber: number, pageSize: number, status?: string) => Promise<Result<Page<object>>>
+type Query = (paging: { pageNumber: number; pageSize: number }) => Promise<Result<Page<object>>>
 const api = vi.hoisted(() => ({
   lists: {} as Record<string, object[]>,
   failure: null as null | 'transport' | 'reply',
   asked: [] as number[],
 }))
 function pages(name: string): Query {
-  return async (pageNumber, pageSize) => {
+  return async ({ pageNumber, pageSize }) => {
     api.asked.push(pageNumber)
     if (api.failure === 'transport') return { ok: false, failure: { kind: 'transport', reason: 'reset' } }
     if (api.failure === 'reply')

@@ -34,11 +34,11 @@ type Pick<R, F> = (row: R) => F | null | undefined
  * to say the rows from here on are too old to be it; the end of the list answers null.
  */
 async function search<R, F>(
-  query: (pageNumber: number, pageSize: number) => Promise<Result<Page<R>>>,
+  query: (paging: { pageNumber: number; pageSize: number }) => Promise<Result<Page<R>>>,
   pick: Pick<R, F>,
 ): Promise<ReadResult<F>> {
   for (let page = 1; page <= MAX_PAGES; page++) {
-    const res = await query(page, PAGE_SIZE)
+    const res = await query({ pageNumber: page, pageSize: PAGE_SIZE })
     if (!res.ok) return unread(res.failure)
     const rows = res.data?.list ?? []
     for (const row of rows) {
@@ -61,7 +61,7 @@ export async function refreshBalance(): Promise<void> {
 export function unpaidOrderSince(nftId: number | string, since: number, known?: number | string) {
   return () =>
     search<Order, Order>(
-      (n, size) => getOrderList(n, size, 'paying'),
+      (paging) => getOrderList({ ...paging, status: 'paying' }),
       (order) => {
         if (Number(order.createdAt) < since) return null
         return sameId(order.nftId, nftId) && !sameId(order.id, known) ? order : undefined
@@ -79,7 +79,7 @@ export const PAY_LOST_TEXTS = {
 export function orderPaid(id: number | string) {
   return async (): Promise<ReadResult<true>> => {
     const found = await search<Order, Order>(
-      (n, size) => getOrderList(n, size, ''),
+      (paging) => getOrderList({ ...paging, status: '' }),
       (order) => (sameId(order.id, id) ? order : undefined),
     )
     void refreshBalance()

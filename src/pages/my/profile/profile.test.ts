@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as UserApi from '@/api/user'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Result, UploadResult } from '@/common/http'
@@ -9,8 +10,8 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 const mocks = vi.hoisted(() => ({
   fake: undefined as FakePlatform | undefined,
   uploadImage: vi.fn<(blob: Blob, name: string) => Promise<UploadResult>>(),
-  setAvatar: vi.fn<(url: string) => Promise<Result<unknown>>>(),
-  bindAlipay: vi.fn<(id: string, name: string) => Promise<Result<unknown>>>(),
+  setAvatar: vi.fn<typeof UserApi.setAvatar>(),
+  bindAlipay: vi.fn<typeof UserApi.bindAlipay>(),
   // the loading text at the moment each request left
   loadingAt: [] as (string | null)[],
 }))
@@ -113,7 +114,7 @@ describe('the avatar change', () => {
 
     expect(mocks.uploadImage).toHaveBeenCalledWith(mocks.fake?.answers.pickedImage?.blob, 'me.jpg')
     expect(mocks.loadingAt).toEqual(loadingAt)
-    if (set) expect(mocks.setAvatar).toHaveBeenCalledWith('https://cdn.example/new.jpg')
+    if (set) expect(mocks.setAvatar).toHaveBeenCalledWith({ headPic: 'https://cdn.example/new.jpg' })
     else expect(mocks.setAvatar).not.toHaveBeenCalled()
     expect(mocks.fake?.record.loading).toBeNull()
     expect(mocks.fake?.record.toasts.map((t) => t.text)).toEqual(toasts)
@@ -166,7 +167,7 @@ describe('the Alipay binding', () => {
     await wrapper.findAll('input')[1]?.setValue('w@example.com')
     await wrapper.find('.bind-alipay__button').trigger('click')
     await flushPromises()
-    expect(mocks.bindAlipay).toHaveBeenCalledWith('w@example.com', '王青禾')
+    expect(mocks.bindAlipay).toHaveBeenCalledWith({ alipayId: 'w@example.com', alipayName: '王青禾' })
     expect(useLoginStore().userInfo).toMatchObject({ alipayId: 'w@example.com', alipayName: '王青禾' })
     expect(mocks.fake?.record.toasts.map((t) => t.text)).toEqual(['绑定成功'])
     expect(wrapper.find('.bind-alipay__button').text()).toBe('已绑定')

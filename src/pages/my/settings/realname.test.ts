@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as UserApi from '@/api/user'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Result } from '@/common/http'
@@ -7,11 +8,11 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 
 const mocks = vi.hoisted(() => ({
   fake: undefined as FakePlatform | undefined,
-  verificateRealname: vi.fn<(realName: string, idNo: string, code: string) => Promise<Result<unknown>>>(),
+  verifyRealname: vi.fn<typeof UserApi.verifyRealname>(),
   getRealnameCode: vi.fn<() => Promise<Result<unknown>>>(),
 }))
 vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
-vi.mock('@/api/user', () => ({ verificateRealname: mocks.verificateRealname, getRealnameCode: mocks.getRealnameCode }))
+vi.mock('@/api/user', () => ({ verifyRealname: mocks.verifyRealname, getRealnameCode: mocks.getRealnameCode }))
 
 const { createTestScreen } = await import('@/common/navigation')
 const { useLoginStore } = await import('@/store')
@@ -27,21 +28,21 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())
   mocks.fake = createFakePlatform()
-  mocks.verificateRealname.mockReset()
+  mocks.verifyRealname.mockReset()
   useLoginStore().setUserInfo({ token: 't-1', phone: '13912345678', realName: '', idNo: '' })
 })
 
 describe('real-name verification', () => {
   it('sends name and number as typed with an empty code, then keeps them in a copy of the record', async () => {
     let answer: (r: Result<unknown>) => void = () => {}
-    mocks.verificateRealname.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    mocks.verifyRealname.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const wrapper = show()
     const [name, idNo] = wrapper.findAll('input')
     await name?.setValue(' 张三')
     await idNo?.setValue('11010519491231002x')
     await button(wrapper).trigger('click')
     expect(mocks.fake?.record.keyboardHides).toBe(1)
-    expect(mocks.verificateRealname).toHaveBeenCalledWith(' 张三', '11010519491231002x', '')
+    expect(mocks.verifyRealname).toHaveBeenCalledWith({ realName: ' 张三', idNo: '11010519491231002x', code: '' })
     expect(button(wrapper).classes()).toContain('van-button--loading')
     answer({ ok: true, data: null })
     await flushPromises()
@@ -59,7 +60,7 @@ describe('real-name verification', () => {
   })
 
   it('a refusal clears the spinner and keeps the form and the unverified look', async () => {
-    mocks.verificateRealname.mockResolvedValue({
+    mocks.verifyRealname.mockResolvedValue({
       ok: false,
       failure: { kind: 'reply', status: 200, body: { code: 1, msg: '身份信息不匹配', data: null } },
     })

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as CommonApi from '@/api/common'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Result } from '@/common/http'
@@ -10,7 +11,7 @@ import type * as NavigationModule from '@/common/navigation'
 const mocks = vi.hoisted(() => ({
   fake: undefined as FakePlatform | undefined,
   getWechatQrcode: vi.fn<() => Promise<Result<PicRecord>>>(),
-  getAppUpdate: vi.fn<(type: string) => Promise<Result<UpdateRecord>>>(),
+  getAppUpdate: vi.fn<typeof CommonApi.getAppUpdate>(),
   logout: vi.fn<() => Promise<Result<unknown>>>(),
   // one timeline of what the screen did, in order
   log: [] as string[],
@@ -69,7 +70,7 @@ describe('the update check of the settings screen', () => {
     expect(mocks.fake?.record.loading).toBe('')
     answer({ ok: true, data: { version, platform: 'android' } })
     await flushPromises()
-    expect(mocks.getAppUpdate).toHaveBeenCalledWith('android')
+    expect(mocks.getAppUpdate).toHaveBeenCalledWith({ type: 'android' })
     expect(useUpdateStore().updateInfo).toEqual({ version, platform: 'android' })
     expect(mocks.fake?.record.loading).toBeNull()
     if (popup) {

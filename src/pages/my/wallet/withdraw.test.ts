@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as WalletApi from '@/api/wallet'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Result } from '@/common/http'
@@ -10,9 +11,9 @@ import type { ScreenQuery } from '@/common/navigation-address'
 
 const mocks = vi.hoisted(() => ({
   fake: undefined as FakePlatform | undefined,
-  withdraw: vi.fn<(amount: string, password: string) => Promise<Result<WithdrawalRecord>>>(),
-  getWithdrawDetail: vi.fn<(id: number | string) => Promise<Result<WithdrawalRecord>>>(),
-  cancelWithdraw: vi.fn<(id: number | string) => Promise<Result<unknown>>>(),
+  withdraw: vi.fn<typeof WalletApi.withdraw>(),
+  getWithdrawDetail: vi.fn<typeof WalletApi.getWithdrawDetail>(),
+  cancelWithdraw: vi.fn<typeof WalletApi.cancelWithdraw>(),
   opened: [] as string[],
 }))
 vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
@@ -86,8 +87,8 @@ describe('withdrawal request', () => {
     popup.vm.$emit('done', '222222')
     await flushPromises()
     expect(mocks.withdraw.mock.calls).toEqual([
-      ['0.1', '111111'],
-      ['0.1', '222222'],
+      [{ amount: '0.1', tradePassword: '111111' }],
+      [{ amount: '0.1', tradePassword: '222222' }],
     ])
     expect(useWalletStore().balance).toBe(0.2)
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
@@ -105,7 +106,7 @@ describe('withdrawal detail', () => {
     const stop = on('withdrawCancel', (id) => heard.push(id))
     const wrapper = mountScreen(Detail, '/pages/my/wallet/withdraw-detail?id=7')
     await flushPromises()
-    expect(mocks.getWithdrawDetail).toHaveBeenCalledWith('7')
+    expect(mocks.getWithdrawDetail).toHaveBeenCalledWith({ id: '7' })
     const dialog = wrapper.findComponent({ name: 'ConfirmDialog' })
     dialog.vm.$emit('confirm')
     await flushPromises()
