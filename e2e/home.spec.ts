@@ -126,7 +126,7 @@ test.describe('signed in', () => {
     // the card hands over its current form: the detail, its own request held back, can be bought
     await holdDetailRequest(page)
     await card('即将开售').click()
-    await expect(page).toHaveURL(/\/pages\/home\/detail$/)
+    await expect(page).toHaveURL(/\/pages\/home\/detail\?id=\d+$/)
     await expect(detail(page).locator('.detail__name')).toHaveText('即将开售')
     await expect(detail(page).getByRole('button', { name: '立即购买' })).toBeVisible()
   })
@@ -202,7 +202,7 @@ test.describe('signed in', () => {
     const name = (await first.locator('.feed-card__name').textContent()) ?? ''
     await holdDetailRequest(page)
     await first.click()
-    await expect(page).toHaveURL(/\/pages\/home\/detail$/)
+    await expect(page).toHaveURL(/\/pages\/home\/detail\?id=\d+$/)
     await expect(detail(page).locator('.detail__name')).toHaveText(name)
   })
 

@@ -41,7 +41,7 @@ test('shows the signed-in user, copies the invite code and opens an owned item i
   // the detail is drawn from the handed-over copy, its own request held back
   await page.route('**/api/nft/getNftInfo?*', () => undefined)
   await cells(page).first().click()
-  await expect(page).toHaveURL(/\/pages\/home\/detail\?give=1$/)
+  await expect(page).toHaveURL(/\/pages\/home\/detail\?give=1&id=\d+$/)
   await expect(page.locator('section[data-route="/pages/home/detail"] .detail__name')).toHaveText(name)
   await page.unroute('**/api/nft/getNftInfo?*')
   expect(calls).toEqual({ self: 1, collect: ['1'] })
@@ -111,7 +111,7 @@ test.describe('when the sign-in ends, nothing of that user stays on screen or in
       await page.goBack()
       await entry(page, '订单').click()
       await page.locator('.order-card').first().click()
-      await expect(page).toHaveURL(/\/pages\/my\/waiting-pay$/)
+      await expect(page).toHaveURL(/\/pages\/my\/waiting-pay\?id=\d+$/)
       await still()
       await page.goBack()
       await still()

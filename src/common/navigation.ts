@@ -109,6 +109,16 @@ export interface ScreenHandle {
    * a back that waits (a toast, a request), during which the user may have left already.
    */
   back(n?: number): Promise<boolean>
+  /**
+   * Whether a record handed over in memory is the one the address names by its `id` query, or the
+   * address names none: after a reload or a deep link the store may hold another record.
+   */
+  names(id: unknown): boolean
+}
+
+function namesRecord(query: Readonly<Record<string, string>>, id: unknown): boolean {
+  const named = query.id
+  return named === undefined || ((typeof id === 'number' || typeof id === 'string') && String(id) === named)
 }
 
 const detached: ScreenHandle = Object.freeze({
@@ -118,6 +128,7 @@ const detached: ScreenHandle = Object.freeze({
   route: '',
   setTitle: () => undefined,
   back: () => Promise.resolve(false),
+  names: () => true,
 })
 
 /** The calling screen's own record, for use in its setup. */
@@ -132,6 +143,7 @@ export function useScreen(): ScreenHandle {
     route: entry.route,
     setTitle: (text: string) => stack.setTitle(entry, text),
     back: (n = 1) => stack.backFrom(entry, n),
+    names: (id: unknown) => namesRecord(entry.query, id),
   }
 }
 

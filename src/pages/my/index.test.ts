@@ -154,7 +154,7 @@ describe('the My screen', () => {
     expect(cells.map((c) => c.text())).toEqual(['藏品1', '藏品2', '藏品3', '藏品4', '藏品5'])
     await cells[3]?.trigger('click')
     expect(useNftStore().nftInfo).toEqual(items(5)[3])
-    expect(mocks.opened).toEqual([{ url: '/pages/home/detail?give=1', opts: { animation: 'pop-in' } }])
+    expect(mocks.opened).toEqual([{ url: '/pages/home/detail?give=1&id=4', opts: { animation: 'pop-in' } }])
   })
 
   it('shows the empty picture under the heading when nothing is owned', async () => {

@@ -1,5 +1,6 @@
 // What the server holds after a money request lost its reply: each function answers the request's
 // own result when the server acted, null when it did not, and no answer when it cannot tell.
+// The same walk through a list finds an order by its id.
 
 import { getNftCollection } from '@/api/user'
 import { getOrderList } from '@/api/order'
@@ -49,6 +50,15 @@ async function search<R, F>(
     if (rows.length < PAGE_SIZE) return { ok: true, data: null }
   }
   return { ok: false, retry: false }
+}
+
+/** An order by its id, looked up in the list newest first (the server reads no single order). */
+export async function orderById(id: string): Promise<Order | undefined> {
+  const read = await search(
+    (paging) => getOrderList({ ...paging, status: '' }),
+    (order: Order) => (sameId(order.id, id) ? order : undefined),
+  )
+  return (read.ok && read.data) || undefined
 }
 
 /** The balance shown anywhere is read again after a lost reply. */
