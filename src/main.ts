@@ -4,7 +4,7 @@
 import { createApp } from 'vue'
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
-import { createPlatform } from '@/platform'
+import { createPlatform, providePlatform } from '@/platform'
 import { createAppStore } from '@/store'
 import { createBrowserHistory } from '@/router'
 import { systemBack } from '@/common/navigation'
@@ -46,6 +46,7 @@ async function start(): Promise<void> {
 
   applyTextScale()
   const app = createApp(App, { statusBarHeight: platform.system.info().statusBarHeight })
+  app.use(providePlatform(platform))
   app.provide(feedStartKey, feedStart)
   app.use(pinia)
   app.mount('#app')

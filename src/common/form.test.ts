@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
+import { setPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { useSubmit } from './form'
 import type { Result } from './http'
 
-const toasts: string[] = []
-vi.mock('@/platform', () => ({ platform: () => ({ toast: { show: (t: string) => toasts.push(t) } }) }))
-const { useSubmit } = await import('./form')
+const fake = createFakePlatform()
+setPlatform(fake)
 
 const reply = (ok: boolean): Result<number> =>
   ok ? { ok, data: 1 } : { ok, failure: { kind: 'transport', reason: 'x' } }
@@ -14,7 +16,7 @@ describe('useSubmit', () => {
     const request = vi.fn(async () => reply(true))
     expect(await submit('两次输入密码不一致', request)).toBeNull()
     expect(request).not.toHaveBeenCalled()
-    expect(toasts).toEqual(['两次输入密码不一致'])
+    expect(fake.record.toasts.map((t) => t.text)).toEqual(['两次输入密码不一致'])
     expect(submitting.value).toBe(false)
   })
 

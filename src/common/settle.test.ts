@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { Result } from './http'
 import type { ReadResult } from './settle'
 
 let fake: FakePlatform
-vi.mock('@/platform', () => ({ platform: () => fake }))
 const { CHECKING_TEXT, settle } = await import('./settle')
 
 const lost: Result<never> = { ok: false, failure: { kind: 'transport', reason: 'network' } }
@@ -17,6 +17,7 @@ const toasts = () => fake.record.toasts.map((t) => t.text)
 
 beforeEach(() => {
   fake = createFakePlatform()
+  setPlatform(fake)
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())

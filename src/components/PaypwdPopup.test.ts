@@ -2,11 +2,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { providePlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 
 let fake: FakePlatform
 const opened: string[] = []
-vi.mock('@/platform', () => ({ platform: () => fake }))
 vi.mock('@/common/navigation', () => ({
   openScreen: async (url: string) => {
     opened.push(url)
@@ -25,7 +25,7 @@ interface PopupApi {
 function setup(tradeSetFlag: boolean) {
   fake = createFakePlatform({ NFT_USER_INFO: JSON.stringify({ phone: '13800138000', tradeSetFlag }) })
   setActivePinia(createPinia())
-  const wrapper = mount(PaypwdPopup, { attachTo: document.body })
+  const wrapper = mount(PaypwdPopup, { attachTo: document.body, global: { plugins: [providePlatform(fake)] } })
   const api = wrapper.vm as unknown as PopupApi
   const input = () => document.body.querySelector<HTMLInputElement>('.paypwd-popup input')
   const cells = () =>

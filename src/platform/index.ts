@@ -1,3 +1,4 @@
+import { hasInjectionContext, inject, type InjectionKey, type Plugin } from 'vue'
 import { createWebPlatform } from '@/platform/web'
 import type { Platform } from '@/platform/types'
 
@@ -24,14 +25,36 @@ export function createPlatform(): Promise<Platform> {
     const made = runsInNativeShell()
       ? await (await import('@/platform/native')).createNativePlatform()
       : createWebPlatform()
-    current = made
+    setPlatform(made)
     return made
   })()
   return created
 }
 
-/** The created platform, for code that cannot have it handed in. Throws before `createPlatform` has resolved. */
+export const platformKey: InjectionKey<Platform> = Symbol('platform')
+
+/**
+ * The app provides its ports: a component's setup injects them, and the code it calls later (a tap's
+ * handler, a toast helper) reaches the same ones. A test mounts with the recording fake this way.
+ */
+export function providePlatform(ports: Platform): Plugin {
+  return {
+    install(app) {
+      setPlatform(ports)
+      app.provide(platformKey, ports)
+    },
+  }
+}
+
+/** The platform of code outside any component: the created one, or a test's recording fake. */
+export function setPlatform(ports: Platform): void {
+  current = ports
+}
+
+/** The app's platform: the provided one inside a setup, else the one provided or created last. */
 export function platform(): Platform {
-  if (!current) throw new Error('platform() called before createPlatform() resolved')
-  return current
+  const provided = hasInjectionContext() ? inject(platformKey, undefined) : undefined
+  const ports = provided ?? current
+  if (!ports) throw new Error('platform() called before createPlatform() resolved')
+  return ports
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UpdateRecord } from '@/api/types'
+import { providePlatform, setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type * as VantModule from 'vant'
 
@@ -11,7 +12,6 @@ const mocks = vi.hoisted(() => ({
   dialogs: [] as { title?: string; message?: string; confirmButtonText?: string }[],
   confirm: undefined as (() => void) | undefined,
 }))
-vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
 vi.mock('@/common/navigation', () => ({ openScreen: vi.fn(), showSubWindow: vi.fn() }))
 vi.mock('vant', async (original) => ({
   ...(await original<typeof VantModule>()),
@@ -40,7 +40,7 @@ const record: UpdateRecord = {
 
 function open(fields: Partial<UpdateRecord> = {}) {
   useUpdateStore().setUpdateInfo({ ...record, ...fields })
-  return mount(Popup)
+  return mount(Popup, { global: { plugins: [providePlatform(mocks.fake as FakePlatform)] } })
 }
 const fake = () => mocks.fake as FakePlatform
 
@@ -48,6 +48,7 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())
   mocks.fake = createFakePlatform()
+  setPlatform(mocks.fake)
   mocks.dialogs.length = 0
   mocks.confirm = undefined
 })

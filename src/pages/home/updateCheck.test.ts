@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as CommonApi from '@/api/common'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UpdateRecord } from '@/api/types'
+import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 
 const mocks = vi.hoisted(() => ({
@@ -11,7 +12,6 @@ const mocks = vi.hoisted(() => ({
   fake: undefined as FakePlatform | undefined,
 }))
 vi.mock('@/api/common', () => ({ getAppUpdate: mocks.getAppUpdate }))
-vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
 vi.mock('@/common/navigation', () => ({
   openScreen: vi.fn(),
   showSubWindow: async (id: string, opts: unknown) => {
@@ -27,6 +27,7 @@ const { useUpdateStore } = await import('@/store')
 beforeEach(() => {
   setActivePinia(createPinia())
   mocks.fake = createFakePlatform()
+  setPlatform(mocks.fake)
   mocks.fake.answers.info = { platform: 'ios', statusBarHeight: 0, appVersion: '1.1.3' }
   mocks.getAppUpdate.mockReset()
   mocks.shown.length = 0

@@ -5,6 +5,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Result } from '@/common/http'
 import type { Collectible, UserRecord } from '@/api/types'
+import { providePlatform, setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type * as NavigationModule from '@/common/navigation'
 import type { ScreenQuery } from '@/common/navigation-address'
@@ -15,7 +16,6 @@ const mocks = vi.hoisted(() => ({
   getNftCollection: vi.fn<typeof UserApi.getNftCollection>(),
   opened: [] as { url: string; opts?: unknown }[],
 }))
-vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
 vi.mock('@/api/user', () => ({ getUserInfo: mocks.getUserInfo, getNftCollection: mocks.getNftCollection }))
 vi.mock('@/common/navigation', async (original) => {
   const { screenAddress } = await import('@/common/navigation-address')
@@ -44,7 +44,9 @@ const items = (n: number): Collectible[] =>
 function show(user: UserRecord = cached) {
   useLoginStore().setUserInfo(user)
   const screen = createTestScreen('/pages/my/index')
-  const wrapper = mount(MyScreen, { global: { provide: screen.provide } })
+  const wrapper = mount(MyScreen, {
+    global: { plugins: [providePlatform(mocks.fake as FakePlatform)], provide: screen.provide },
+  })
   return { wrapper, screen }
 }
 const chainEntry = (wrapper: ReturnType<typeof show>['wrapper']) => wrapper.findAll('.my__entry')[2]
@@ -53,6 +55,7 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())
   mocks.fake = createFakePlatform()
+  setPlatform(mocks.fake)
   mocks.opened.length = 0
   mocks.getUserInfo.mockReset().mockResolvedValue({ ok: true, data: {} })
   mocks.getNftCollection.mockReset().mockResolvedValue({ ok: true, data: { list: items(5) } })

@@ -4,6 +4,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Result } from '@/common/http'
 import type { PicRecord } from '@/api/types'
+import { providePlatform, setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type * as NavigationModule from '@/common/navigation'
 import type * as PosterModule from './SharePoster'
@@ -14,7 +15,6 @@ const mocks = vi.hoisted(() => ({
   composePoster: vi.fn<(url: string, link: string) => Promise<HTMLCanvasElement>>(),
   backs: [] as number[],
 }))
-vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
 vi.mock('@/api/user', () => ({ getInvitePic: mocks.getInvitePic }))
 vi.mock('@/common/navigation', async (original) => {
   const navigation = await original<typeof NavigationModule>()
@@ -44,7 +44,7 @@ const toasts = () => mocks.fake?.record.toasts.map((t) => t.text)
 
 function show() {
   useLoginStore().setUserInfo({ token: 't-1', inviteCode: 'LANQI8' })
-  return mount(ShareScreen)
+  return mount(ShareScreen, { global: { plugins: [providePlatform(mocks.fake as FakePlatform)] } })
 }
 
 enableAutoUnmount(afterEach)
@@ -52,6 +52,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
   mocks.fake = createFakePlatform()
+  setPlatform(mocks.fake)
   mocks.backs.length = 0
   mocks.getInvitePic.mockReset().mockResolvedValue({ ok: true, data: { picurl: '/files/invite-bg.jpg' } })
   mocks.composePoster.mockReset().mockResolvedValue(poster)

@@ -5,6 +5,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Result, UploadResult } from '@/common/http'
 import type { UserRecord } from '@/api/types'
+import { providePlatform, setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 
 const mocks = vi.hoisted(() => ({
@@ -15,7 +16,6 @@ const mocks = vi.hoisted(() => ({
   // the loading text at the moment each request left
   loadingAt: [] as (string | null)[],
 }))
-vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
 vi.mock('@/api/common', () => ({ uploadImage: mocks.uploadImage }))
 vi.mock('@/api/user', () => ({ setAvatar: mocks.setAvatar, bindAlipay: mocks.bindAlipay }))
 
@@ -40,7 +40,10 @@ function settles<T>(result: T): () => Promise<T> {
 function mountScreen(component: typeof EditAvatar, route: string, user: UserRecord) {
   useLoginStore().setUserInfo(user)
   const screen = createTestScreen(route)
-  const wrapper = mount(component, { global: { provide: screen.provide }, attachTo: document.body })
+  const wrapper = mount(component, {
+    global: { plugins: [providePlatform(mocks.fake as FakePlatform)], provide: screen.provide },
+    attachTo: document.body,
+  })
   return { wrapper, screen }
 }
 
@@ -48,6 +51,7 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())
   mocks.fake = createFakePlatform()
+  setPlatform(mocks.fake)
   mocks.fake.answers.pickedImage = { blob: new Blob(['x'], { type: 'image/jpeg' }), name: 'me.jpg' }
   mocks.loadingAt.length = 0
   mocks.uploadImage.mockReset()

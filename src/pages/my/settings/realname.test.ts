@@ -4,6 +4,7 @@ import type * as UserApi from '@/api/user'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Result } from '@/common/http'
+import { providePlatform, setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 
 const mocks = vi.hoisted(() => ({
@@ -11,7 +12,6 @@ const mocks = vi.hoisted(() => ({
   verifyRealname: vi.fn<typeof UserApi.verifyRealname>(),
   getRealnameCode: vi.fn<() => Promise<Result<unknown>>>(),
 }))
-vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
 vi.mock('@/api/user', () => ({ verifyRealname: mocks.verifyRealname, getRealnameCode: mocks.getRealnameCode }))
 
 const { createTestScreen } = await import('@/common/navigation')
@@ -20,7 +20,9 @@ const Realname = (await import('./realname.vue')).default
 
 function show() {
   const screen = createTestScreen('/pages/my/settings/realname')
-  return mount(Realname, { global: { provide: screen.provide } })
+  return mount(Realname, {
+    global: { plugins: [providePlatform(mocks.fake as FakePlatform)], provide: screen.provide },
+  })
 }
 const button = (wrapper: ReturnType<typeof show>) => wrapper.find('.realname__button')
 
@@ -28,6 +30,7 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())
   mocks.fake = createFakePlatform()
+  setPlatform(mocks.fake)
   mocks.verifyRealname.mockReset()
   useLoginStore().setUserInfo({ token: 't-1', phone: '13912345678', realName: '', idNo: '' })
 })

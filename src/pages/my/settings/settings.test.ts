@@ -5,6 +5,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Result } from '@/common/http'
 import type { PicRecord, UpdateRecord } from '@/api/types'
+import { providePlatform, setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type * as NavigationModule from '@/common/navigation'
 
@@ -16,7 +17,6 @@ const mocks = vi.hoisted(() => ({
   // one timeline of what the screen did, in order
   log: [] as string[],
 }))
-vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
 vi.mock('@/api/user', () => ({ getWechatQrcode: mocks.getWechatQrcode }))
 vi.mock('@/api/common', () => ({ getAppUpdate: mocks.getAppUpdate }))
 vi.mock('@/api/login', () => ({ logout: mocks.logout }))
@@ -38,7 +38,9 @@ const failed = { ok: false as const, failure: { kind: 'transport' as const, reas
 
 function show() {
   const screen = createTestScreen('/pages/my/settings/settings')
-  return mount(Settings, { global: { provide: screen.provide } })
+  return mount(Settings, {
+    global: { plugins: [providePlatform(mocks.fake as FakePlatform)], provide: screen.provide },
+  })
 }
 const toasts = () => mocks.fake?.record.toasts.map((t) => t.text)
 const updateRow = (wrapper: ReturnType<typeof show>) => wrapper.findAll('.settings__row')[2]
@@ -47,6 +49,7 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())
   mocks.fake = createFakePlatform()
+  setPlatform(mocks.fake)
   mocks.log.length = 0
   mocks.getWechatQrcode
     .mockReset()

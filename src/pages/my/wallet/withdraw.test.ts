@@ -5,6 +5,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Result } from '@/common/http'
 import type { WithdrawalRecord } from '@/api/types'
+import { providePlatform, setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type * as NavigationModule from '@/common/navigation'
 import type { ScreenQuery } from '@/common/navigation-address'
@@ -16,7 +17,6 @@ const mocks = vi.hoisted(() => ({
   cancelWithdraw: vi.fn<typeof WalletApi.cancelWithdraw>(),
   opened: [] as string[],
 }))
-vi.mock('@/platform', () => ({ platform: () => mocks.fake }))
 vi.mock('@/api/wallet', () => ({
   withdraw: mocks.withdraw,
   getWithdrawDetail: mocks.getWithdrawDetail,
@@ -53,13 +53,20 @@ const record = (fields: Partial<WithdrawalRecord> = {}): WithdrawalRecord => ({
 
 function mountScreen(component: typeof Withdraw, url: string) {
   const screen = createTestScreen(url)
-  return mount(component, { global: { provide: screen.provide, stubs: { teleport: true } } })
+  return mount(component, {
+    global: {
+      plugins: [providePlatform(mocks.fake as FakePlatform)],
+      provide: screen.provide,
+      stubs: { teleport: true },
+    },
+  })
 }
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())
   mocks.fake = createFakePlatform()
+  setPlatform(mocks.fake)
   mocks.opened.length = 0
   useLoginStore().setUserInfo({ token: 't', alipayId: 'a@b.c', tradeSetFlag: true })
 })
