@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseScreenUrl } from './navigation-address'
 import { HOME_TAB, MY_TAB, ScreenStack, type HistoryPort, type ScreenWindow } from './navigation-stack'
 
@@ -59,10 +59,46 @@ const rows: ScreenWindow[] = [
   { route: '/pages/webview', tailParam: 'src' },
 ]
 
+// The stack's transitions and history waits run on fake time: it moves only while a test waits on a
+// call of the stack, a millisecond at a time until that call has settled.
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
+
+function onFakeTime<T>(promise: Promise<T>): PromiseLike<T> {
+  return {
+    then(onDone, onFailed) {
+      let settled = false
+      promise.then(
+        () => (settled = true),
+        () => (settled = true),
+      )
+      const run = async () => {
+        while (!settled) await vi.advanceTimersByTimeAsync(1)
+        return promise
+      }
+      return run().then(onDone, onFailed)
+    },
+  }
+}
+
+/** The stack, each call that answers later answered on fake time. */
+function onFakeTimeStack(stack: ScreenStack): ScreenStack {
+  return new Proxy(stack, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key, target)
+      if (typeof value !== 'function') return value
+      return (...args: unknown[]) => {
+        const out: unknown = value.apply(target, args)
+        return out instanceof Promise ? onFakeTime(out) : out
+      }
+    },
+  })
+}
+
 function setup(initialUrl = '/pages/home/index') {
   const history = new FakeHistory()
   history.entries = [initialUrl]
-  const stack = new ScreenStack()
+  const stack = onFakeTimeStack(new ScreenStack())
   let exits = 0
   stack.install({
     history,
@@ -217,7 +253,7 @@ describe('ScreenStack', () => {
     const back = stack.back()
     const third = stack.open('/pages/my/orders')
     // nothing runs ahead of the one before it
-    await new Promise((r) => setTimeout(r, 0))
+    await vi.advanceTimersByTimeAsync(0)
     expect(routes()).toEqual(['/pages/login/login'])
     await Promise.all([first, second, back, third])
     expect(routes()).toEqual(['/pages/login/login', '/pages/my/orders'])
@@ -268,7 +304,7 @@ describe('ScreenStack', () => {
     if (!below) throw new Error('no screen')
     stack.addShowHook(below, () => heard.push('detail shown'))
     history.back()
-    await new Promise((r) => setTimeout(r, 30))
+    await vi.advanceTimersByTimeAsync(30)
     await stack.open('/pages/my/orders')
     await stack.switchTab(MY_TAB)
     expect(heard).toEqual(['/pages/login/login over /pages/home/detail', 'detail shown'])
@@ -286,7 +322,7 @@ describe('ScreenStack', () => {
     await stack.open('/pages/home/detail')
     await stack.open('/pages/my/orders')
     history.back()
-    await new Promise((r) => setTimeout(r, 40))
+    await vi.advanceTimersByTimeAsync(40)
     expect(routes()).toEqual(['/pages/home/detail'])
     // a later call still lands on top of what is left
     await stack.open('/pages/my/orders?tab=2')
@@ -402,7 +438,7 @@ describe('ScreenStack', () => {
     for (const press of [() => stack.back(), () => stack.systemBack('button'), async () => history.back()]) {
       await stack.showSubWindow('tab1Popup', { closeOnBack: true, duration: 5 })
       await press()
-      await new Promise((r) => setTimeout(r, 150))
+      await vi.advanceTimersByTimeAsync(150)
       expect(sub.visible).toBe(false)
       expect(routes()).toEqual(['/pages/my/orders'])
       expect(history.location()).toBe('/pages/my/orders')
