@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, layer, test } from './fixtures'
 import { openerQuery, SCREEN_ROUTES } from './screens'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -16,8 +16,6 @@ const DESIGNED_PAIRS = new Set([
   '#5ac725 on #ffffff',
   '#f56c6c on #ffffff',
 ])
-
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
 
 interface Finding {
   rule: string

@@ -64,6 +64,11 @@ export async function pullDown(page: Page, target: Locator): Promise<void> {
   await cdp.detach()
 }
 
+/** A screen's layer, by its route. */
+export const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
+/** The toast with this text. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
 /** Waits until no screen, sheet or popup is moving, so a screenshot or the next check sees it at rest. */
 export async function motionEnded(page: Page): Promise<void> {
   await expect(

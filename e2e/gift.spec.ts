@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, test, type CreatedUser, type Sandbox } from './fixtures'
+import { type CreatedUser, expect, type Sandbox, test, toast } from './fixtures'
 
 const giveScreen = (page: Page) => page.locator('[data-route="/pages/my/give"]')
 const detailScreen = (page: Page) => page.locator('[data-route="/pages/home/detail"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** Buys one copy of 赛博锦鲤 (9.9 yuan) through the API; answers its copy id. */
 async function ownOneCopy(apiCall: Sandbox['apiCall'], user: CreatedUser): Promise<number> {

@@ -1,9 +1,7 @@
 // The user agreement and privacy policy, read from the sign-in screen.
-import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, layer, test } from './fixtures'
 
 const LOGIN = '/pages/login/login'
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
 
 for (const { link, route, title, first, lines } of [
   { link: '用户协议', route: '/pages/my/user-agreement', title: '用户协议', first: '尊敬的澜栖用户：', lines: 102 },

@@ -1,13 +1,11 @@
 // Sign-in by SMS code and by password, and registration, as a person does them.
 import type { Page, Request } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE, expect, NEW_PHONE, test } from './fixtures'
+import { DEMO_PASSWORD, DEMO_PHONE, expect, layer, NEW_PHONE, test, toast } from './fixtures'
 
 const LOGIN = '/pages/login/login'
 const LOGIN_PWD = '/pages/login/login-pwd'
 const REGISTER = '/pages/login/register'
 
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const routesInStack = (page: Page) =>
   page.locator('.screen-layer[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
 

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test'
-import { expect, test, type CreatedUser, type Sandbox } from './fixtures'
+import { type CreatedUser, expect, type Sandbox, test, toast } from './fixtures'
 
 // Each money action once with its reply lost after the server acted, once with the request lost
 // before it: the app reads the outcome back and says what the server holds, sending nothing twice.
@@ -7,7 +7,6 @@ import { expect, test, type CreatedUser, type Sandbox } from './fixtures'
 const ON_SALE = '西湖十景·断桥残雪'
 const CHECKING = '网络异常，正在确认结果…'
 const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const popup = (page: Page) => page.locator('.paypwd-popup')
 
 type Loss = 'after' | 'before'

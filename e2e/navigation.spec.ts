@@ -2,11 +2,9 @@
 // by a lower one's popup, a back that waits closes only its own screen, and a refused request never
 // traps the user in sign-in screens.
 import type { Page } from '@playwright/test'
-import { expect, openOrderSheet, test, type CreatedUser, type Sandbox } from './fixtures'
+import { type CreatedUser, expect, layer, openOrderSheet, type Sandbox, test, toast } from './fixtures'
 
 const LOGIN = '/pages/login/login'
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const routesInStack = (page: Page) =>
   page.locator('.screen-layer[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
 

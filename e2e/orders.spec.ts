@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, test, type CreatedUser, type Sandbox } from './fixtures'
+import { type CreatedUser, expect, type Sandbox, test, toast } from './fixtures'
 
 const ordersScreen = (page: Page) => page.locator('[data-route="/pages/my/orders"]')
 const detail = (page: Page) => page.locator('[data-route="/pages/my/waiting-pay"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** One order in each state; the unpaid one (29.9 yuan) is the newest. */
 async function ordersInEveryState(apiCall: Sandbox['apiCall'], user: CreatedUser) {

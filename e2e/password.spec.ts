@@ -1,14 +1,11 @@
 // Recovering a forgotten login password, and setting or changing it while signed in.
 import type { Page, Request } from '@playwright/test'
-import { DEMO_PHONE, expect, NEW_PHONE, test } from './fixtures'
+import { DEMO_PHONE, expect, layer, NEW_PHONE, test, toast } from './fixtures'
 
 const LOGIN = '/pages/login/login'
 const LOGIN_PWD = '/pages/login/login-pwd'
 const FORGOT = '/pages/my/settings/forgot-login-pwd'
 const RESET = '/pages/my/settings/reset-login-pwd'
-
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 function watch(page: Page, path: string) {
   const seen: URLSearchParams[] = []

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, test, type CreatedUser, type Sandbox } from './fixtures'
+import { type CreatedUser, expect, type Sandbox, test, toast } from './fixtures'
 
 const step = (page: Page, n: 1 | 2 | 3) => page.locator(`[data-route="/pages/my/settings/reset-paypwd-${n}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 async function typeInto(page: Page, n: 1 | 2 | 3, digits: string) {
   await expect(step(page, n).locator('input')).toBeFocused()

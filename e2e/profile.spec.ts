@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { ROOT } from '../server/launch'
-import { expect, motionEnded, test } from './fixtures'
+import { expect, layer, motionEnded, test, toast } from './fixtures'
 
 const MY = '/pages/my/index'
 const EDIT_PROFILE = '/pages/my/profile/edit-profile'
@@ -12,8 +12,6 @@ const EDIT_AVATAR = '/pages/my/profile/edit-avatar'
 const BIND_ALIPAY = '/pages/my/profile/bind-alipay'
 const ACCOUNT = '/pages/my/settings/account'
 
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const loading = (page: Page) => page.locator('.van-toast--loading')
 const PICTURE = readFileSync(join(ROOT, 'public/static/empty.png'))
 

@@ -1,11 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, toast } from './fixtures'
 
 // an issue on sale with plenty of stock, 29.9 yuan
 const ON_SALE = '西湖十景·断桥残雪'
 
 const detailScreen = (page: Page) => page.locator('[data-route="/pages/home/detail"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const popupInput = (page: Page) => page.locator('.paypwd-popup input')
 const cells = (scope: Locator) => scope.locator('[data-testid="digit-cell"]')
 

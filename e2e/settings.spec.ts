@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
-import { DEMO_PHONE, expect, test, type CreatedUser, type Sandbox, type UpdateFields } from './fixtures'
+import { DEMO_PHONE, expect, test, toast, type CreatedUser, type Sandbox, type UpdateFields } from './fixtures'
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const settings = (page: Page) => screen(page, '/pages/my/settings/settings')
 const realname = (page: Page) => screen(page, '/pages/my/settings/realname')
 const forgot = (page: Page) => screen(page, '/pages/my/settings/forgot-paypwd')
 const my = (page: Page) => screen(page, '/pages/my/index')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 // the kit keeps a closed toast in the page, hidden
 const loadingToast = (page: Page) => page.locator('.van-toast--loading').filter({ visible: true })
 const row = (page: Page, name: string) => settings(page).locator('.settings__row').filter({ hasText: name })

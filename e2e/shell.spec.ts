@@ -1,9 +1,8 @@
 import type { ConsoleMessage, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, layer, test } from './fixtures'
 import { openerQuery, SCREEN_ROUTES } from './screens'
 
 const tabBar = (page: Page) => page.locator('.app-tab-bar')
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
 
 /** What the app itself writes to the console (the browser's own network and policy reports are not log lines). */
 function collectLogLines(page: Page): string[] {

@@ -1,10 +1,8 @@
 // Every tap target takes a fingertip: a tap anywhere in a 44 × 44 px square around its centre lands
 // on it (a small picture may sit inside a larger hit area).
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, layer, test } from './fixtures'
 import { openerQuery, SCREEN_ROUTES } from './screens'
-
-const layer = (page: Page, route: string) => page.locator(`.screen-layer[data-route="${route}"]`)
 
 /** The targets on the top screen that a 44 × 44 square around their centre does not hit everywhere. */
 function smallTargets(page: Page, route: string): Promise<string[]> {

@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { DEMO_PHONE, expect, motionEnded, pullDown, test } from './fixtures'
+import { DEMO_PHONE, expect, motionEnded, pullDown, test, toast } from './fixtures'
 
 const CANCEL_TEXT = '您已取消支付。如有需要，您可在我的订单里重新付款。30分钟内有效。'
 
 const layer = (page: Page, name: string) => page.locator(`[data-route="/pages/my/wallet/${name}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const titleBar = (page: Page) => page.locator('.screen-top').filter({ visible: true }).last()
 const cashier = (page: Page) => page.locator('.sandbox-cashier')
 const messageBox = (page: Page) => page.locator('.van-dialog').filter({ visible: true })
