@@ -1,20 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { setPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { addYuan, compareVersions, copyText, formatDate, maskPhone, msg } from './utils'
 
-const shown: string[] = []
-const clipboard = { refuse: false, text: '' }
-vi.mock('@/platform', () => ({
-  platform: () => ({
-    toast: { show: (text: string) => shown.push(text) },
-    clipboard: {
-      writeText: async (text: string) => {
-        if (clipboard.refuse) throw new Error('denied')
-        clipboard.text = text
-      },
-    },
-  }),
-}))
-
-const { addYuan, compareVersions, copyText, formatDate, maskPhone, msg } = await import('./utils')
+const fake = createFakePlatform()
+setPlatform(fake)
+const shown = () => fake.record.toasts.map((t) => t.text)
 
 // local time 15 April 2022, 09:05:07
 const instant = new Date(2022, 3, 15, 9, 5, 7)
@@ -45,26 +36,26 @@ describe('formatDate', () => {
 
 describe('msg', () => {
   it('shows text and ignores values that count as false', () => {
-    shown.length = 0
+    fake.record.toasts.length = 0
     msg()
     msg('')
     msg(0)
     msg('复制成功')
-    expect(shown).toEqual(['复制成功'])
+    expect(shown()).toEqual(['复制成功'])
   })
 })
 
 describe('copyText', () => {
   it('confirms a copy, also of an empty text, and does not claim one the clipboard refused', async () => {
-    shown.length = 0
+    fake.record.toasts.length = 0
     await copyText('LANQI8')
     await copyText('')
     await copyText('https://d/#/?code=LANQI8', '分享链接复制成功')
-    clipboard.refuse = true
+    fake.answers.refuseCopy = true
     await copyText('x')
-    clipboard.refuse = false
-    expect(shown).toEqual(['复制成功', '复制成功', '分享链接复制成功', '复制失败'])
-    expect(clipboard.text).toBe('https://d/#/?code=LANQI8')
+    fake.answers.refuseCopy = false
+    expect(shown()).toEqual(['复制成功', '复制成功', '分享链接复制成功', '复制失败'])
+    expect(fake.record.copied).toEqual(['LANQI8', '', 'https://d/#/?code=LANQI8'])
   })
 })
 

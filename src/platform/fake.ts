@@ -46,6 +46,8 @@ export interface FakePlatform extends Platform {
     install: boolean
     /** set to make `set` writes fail, as a full or locked store does */
     failWrites: boolean
+    /** set to make the clipboard refuse a copy, as a denied permission does */
+    refuseCopy: boolean
   }
   /** fires the system back action */
   back(action?: 'button' | 'edge-swipe'): void
@@ -87,6 +89,7 @@ export function createFakePlatform(initial: Record<string, string> = {}): FakePl
     download: { progress: [100], result: { status: 200, path: 'blob:fake-package' } },
     install: true,
     failWrites: false,
+    refuseCopy: false,
   }
   const storage = new MemoryStorage(new Map(stored), (key, raw) => {
     if (answers.failWrites) throw new Error('storage write failed')
@@ -120,6 +123,7 @@ export function createFakePlatform(initial: Record<string, string> = {}): FakePl
     },
     clipboard: {
       async writeText(text) {
+        if (answers.refuseCopy) throw new Error('clipboard refused')
         record.copied.push(text)
       },
     },
