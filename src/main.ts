@@ -31,7 +31,7 @@ async function start(): Promise<void> {
   })
 
   Locale.use('zh-CN', zhCN)
-  const { pinia } = createAppStore(platform)
+  const store = createAppStore(platform)
   const feedStart = startFeed()
 
   const history = createBrowserHistory()
@@ -48,7 +48,7 @@ async function start(): Promise<void> {
   const app = createApp(App, { statusBarHeight: platform.system.info().statusBarHeight })
   app.use(providePlatform(platform))
   app.provide(feedStartKey, feedStart)
-  app.use(pinia)
+  app.use(store)
   app.mount('#app')
   screenStack.start(initialUrl)
 

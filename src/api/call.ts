@@ -1,18 +1,24 @@
 // Turns a catalogue row and the caller's record into one request of the app's client.
 
+import { hasInjectionContext, inject, type InjectionKey } from 'vue'
 import { catalogue, operationAddress, type OperationName, type ParamsOf, type ReplyOf } from './catalogue'
 import type { HttpClient, Result, UploadResult } from '@/common/http'
 
 let client: HttpClient | undefined
+
+export const httpClientKey: InjectionKey<HttpClient> = Symbol('httpClient')
 
 /** Start-up hands the one client over once; every operation then uses it. */
 export function bindHttpClient(http: HttpClient): void {
   client = http
 }
 
+/** The app's client: the provided one inside a setup, else the one bound last. */
 function http(): HttpClient {
-  if (!client) throw new Error('The HTTP client is created at start-up, before any call')
-  return client
+  const provided = hasInjectionContext() ? inject(httpClientKey, undefined) : undefined
+  const bound = provided ?? client
+  if (!bound) throw new Error('The HTTP client is created at start-up, before any call')
+  return bound
 }
 
 /** What a caller cannot go on without in a success's payload. */

@@ -1,7 +1,8 @@
 // Start-up of the shared state: the stored sign-in first, then the one network client.
 
+import type { App } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
-import { bindHttpClient } from '@/api/call'
+import { bindHttpClient, httpClientKey } from '@/api/call'
 import { on } from '@/common/events'
 import { HttpClient } from '@/common/http'
 import { serverClock } from '@/common/server-clock'
@@ -14,9 +15,11 @@ import { useNftStore } from './nft'
 import { useOrderStore } from './order'
 import { useWalletStore } from './wallet'
 
+/** The shared state and the network client; as a plugin, the app (or a test's mount) provides both. */
 export interface AppStore {
   pinia: Pinia
   http: HttpClient
+  install(app: App): void
 }
 
 export function createAppStore(platform: Platform, fetchImpl?: typeof fetch): AppStore {
@@ -45,7 +48,15 @@ export function createAppStore(platform: Platform, fetchImpl?: typeof fetch): Ap
     useOrderStore(pinia).setOrderInfo({})
     useNftStore(pinia).setNftInfo({})
   })
-  return { pinia, http }
+  return {
+    pinia,
+    http,
+    install(app) {
+      app.use(pinia)
+      app.provide(httpClientKey, http)
+      bindHttpClient(http)
+    },
+  }
 }
 
 export { useLoginStore } from './login'
