@@ -78,6 +78,13 @@ export async function motionEnded(page: Page): Promise<void> {
   ).toHaveCount(0)
 }
 
+/** Waits until the element's own (and, with subtree, its children's) animations have ended; a cancelled one counts as ended. */
+export const animationsEnded = (locator: Locator, subtree = false) =>
+  locator.evaluate(
+    (el, subtree) => Promise.all(el.getAnimations({ subtree }).map((a) => a.finished.catch(() => undefined))),
+    subtree,
+  )
+
 /** From the feed, the first card on sale, to its order sheet with "提交订单". */
 export async function openOrderSheet(page: Page): Promise<void> {
   await page.goto('/')

@@ -1,5 +1,14 @@
-import type { Locator, Page } from '@playwright/test'
-import { DEMO_PHONE, expect, test, toast, type CreatedUser, type Sandbox, type UpdateFields } from './fixtures'
+import type { Page } from '@playwright/test'
+import {
+  animationsEnded,
+  DEMO_PHONE,
+  expect,
+  test,
+  toast,
+  type CreatedUser,
+  type Sandbox,
+  type UpdateFields,
+} from './fixtures'
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const settings = (page: Page) => screen(page, '/pages/my/settings/settings')
@@ -23,16 +32,12 @@ function storedSignIn(page: Page) {
   }))
 }
 
-/** Waits until the element's own and its children's animations have ended. */
-const settled = (locator: Locator) =>
-  locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
-
 async function openSettingsFromMy(page: Page) {
   await page.goto('/pages/my/index')
   await my(page).getByAltText('设置').click()
   await expect(settings(page)).toBeVisible()
   // sizes are measured once the opening animation is over
-  await settled(settings(page))
+  await animationsEnded(settings(page), true)
 }
 
 async function paysWith(apiCall: Sandbox['apiCall'], user: CreatedUser, password: string) {
@@ -185,7 +190,7 @@ test.describe('settings screen', () => {
     await expect(dialog.locator('.van-dialog__cancel')).toHaveCSS('color', 'rgb(116, 119, 121)')
     await expect(dialog.locator('.van-dialog__confirm')).toHaveText('确认退出')
     await expect(dialog.locator('.van-dialog__confirm')).toHaveCSS('color', 'rgb(0, 202, 205)')
-    await settled(page.locator('body'))
+    await animationsEnded(page.locator('body'), true)
     await page.screenshot({ path: testInfo.outputPath('logout-dialog.png') })
     await dialog.locator('.van-dialog__cancel').click()
     await expect(dialog).toBeHidden()
@@ -250,7 +255,7 @@ test.describe('real-name verification', () => {
     await expect(consent.locator('.van-checkbox__icon .van-icon')).toHaveCSS('background-color', 'rgb(0, 202, 205)')
     const button = realname(page).getByRole('button', { name: '提交认证' })
     await expect(button).toBeDisabled()
-    await settled(realname(page))
+    await animationsEnded(realname(page), true)
     await page.screenshot({ path: testInfo.outputPath('realname.png') })
 
     await name.fill('张三')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, type UpdateFields } from './fixtures'
+import { animationsEnded, expect, test, type UpdateFields } from './fixtures'
 
 const PACKAGE = '/files/packages/lanqi-web-1.1.4.zip'
 // the seeded web record: the installed version, so no popup
@@ -44,7 +44,7 @@ test.describe('update popup', () => {
     await expect(popup(page).locator('.update-popup__title')).toHaveText('发现新版本 v1.1.10')
     await expect(popup(page).locator('.update-popup__notes')).toContainText('1. 新增藏品转赠记录')
     await expect(popup(page).locator('.update-popup__notes')).toHaveCSS('color', 'rgb(119, 119, 119)')
-    await popup(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+    await animationsEnded(popup(page))
     await page.screenshot({ path: testInfo.outputPath('popup.png') })
 
     // nothing behind the popup can be used
@@ -96,7 +96,7 @@ test.describe('update popup', () => {
       await signIn()
       await page.goto('/pages/my/settings/settings')
       await expect(popup(page)).toBeVisible()
-      await popup(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+      await animationsEnded(popup(page))
       await page.goBack()
       if (hidden) {
         await expect(popup(page)).toBeHidden()
