@@ -13,7 +13,8 @@
  *   passes `checkVisibility` (opacity and visibility included). Targets: the app's first feed card
  *   and, beside it, its sign-in screen (a signed-out start opens it over the feed); the baselines'
  *   first-tab heading. Without and with 4× CPU throttling (CDP), median of 5, runs interleaved
- *   across the three apps after one discarded warm-up each.
+ *   across the three apps after one discarded warm-up each. Beside it (info), the main thread's
+ *   CPU time until that moment, from a trace: what a loaded machine stretches least.
  * - transfer: every JS and CSS response the page received from navigation until the target was
  *   visible and the network stayed quiet for 500 ms (so start-up's lazy chunks count), each body
  *   gzipped by us at level 9 and summed. The budget row is the app's start with a stored sign-in:
@@ -281,6 +282,7 @@ const probeScript = (targets: Record<string, string>): string => `(() => {
     for (const [name, selector] of Object.entries(targets)) {
       if (stamps[name] !== undefined || !seen(document.querySelector(selector))) continue
       stamps[name] = performance.now()
+      performance.mark('bench-' + name)
       left--
     }
     if (left === 0) observer.disconnect()
@@ -335,6 +337,45 @@ async function startUp(browser: Browser, target: Target, slowdown: number): Prom
       })(),
       STEP_TIMEOUT_MS,
       `start-up ${target.name}`,
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * Main-thread CPU time until the first target is visible (no throttling): the thread time of the
+ * renderer's tasks before the stamp, read from a trace. A busy machine stretches wall-clock times
+ * as other processes take the cores; a task's own thread time it stretches far less.
+ */
+async function mainThreadCpu(browser: Browser, target: Target): Promise<number> {
+  const { context, page } = await openPhone(browser, target, 1)
+  try {
+    return await withTimeout(
+      (async () => {
+        const cdp = await context.newCDPSession(page)
+        const events: TraceEvent[] = []
+        cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])))
+        const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+        await cdp.send('Tracing.start', {
+          categories: 'toplevel,blink.user_timing',
+          transferMode: 'ReportEvents',
+        })
+        await page.goto(target.url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS })
+        await waitFirst(page)
+        await cdp.send('Tracing.end')
+        await complete
+        const mark = events.find((e) => e.name === 'bench-first')
+        if (!mark) throw new Error('no stamp in the trace')
+        let cpuUs = 0
+        for (const e of events) {
+          if (e.pid !== mark.pid || e.tid !== mark.tid || e.ph !== 'X' || e.ts >= mark.ts) continue
+          if (e.name === 'ThreadControllerImpl::RunTask') cpuUs += e.tdur ?? 0
+        }
+        return cpuUs / 1000
+      })(),
+      STEP_TIMEOUT_MS,
+      `main-thread CPU ${target.name}`,
     )
   } finally {
     await context.close()
@@ -423,6 +464,10 @@ interface TraceEvent {
   ph: string
   ts: number
   dur?: number
+  /** thread (CPU) time of the event, µs */
+  tdur?: number
+  pid?: number
+  tid?: number
   args?: { data?: { timerId?: number } }
 }
 
@@ -724,6 +769,8 @@ async function lighthouseScore(
 
 interface Results {
   startup: Record<number, Partial<Record<Name, StartUp[]>>>
+  /** main-thread CPU ms until the first target, per run */
+  cpu: Partial<Record<Name, number[]>>
   transfer: Partial<Record<Name, Transfer>>
   /** the app's signed-out start, with its sign-in screen */
   transferSignedOut?: Transfer
@@ -795,6 +842,13 @@ function table(results: Results): string {
       verdict: () => (signIn.app === undefined || first === undefined ? undefined : signIn.app >= first),
     })
   }
+  const cpu: Partial<Record<Name, number>> = {}
+  for (const n of names) {
+    const got = results.cpu[n] ?? []
+    if (got.length === RUNS) cpu[n] = median(got)
+  }
+  if (Object.keys(cpu).length)
+    rows.push({ metric: 'main-thread CPU to first card (no throttling)', values: cpu, unit: ms1, budget: '(info)' })
   const bytes: Partial<Record<Name, number>> = {}
   const entry: Partial<Record<Name, number>> = {}
   for (const n of names) {
@@ -923,7 +977,7 @@ const MEMORY_BUDGET_BYTES = 256 * 1024
 // ---------------------------------------------------------------- main
 
 async function main(): Promise<number> {
-  const results: Results = { startup: {}, transfer: {}, lighthouse: {}, lighthouseMetrics: {}, errors: [] }
+  const results: Results = { startup: {}, cpu: {}, transfer: {}, lighthouse: {}, lighthouseMetrics: {}, errors: [] }
   const closers: (() => Promise<void>)[] = []
   let browser: Browser | undefined
   try {
@@ -965,6 +1019,16 @@ async function main(): Promise<number> {
             } catch (e) {
               results.errors.push(`start-up ${t.name} ${slowdown}×: ${errorText(e)}`)
             }
+          }
+        }
+      }
+      for (let i = 0; i < RUNS; i++) {
+        console.log(`start-up, main-thread CPU: run ${i + 1}/${RUNS} …`)
+        for (const t of targets) {
+          try {
+            ;(results.cpu[t.name] ??= []).push(await mainThreadCpu(browser, t))
+          } catch (e) {
+            results.errors.push(`main-thread CPU ${t.name}: ${errorText(e)}`)
           }
         }
       }
@@ -1041,6 +1105,10 @@ async function main(): Promise<number> {
       if (got.some((v) => v.also !== undefined))
         console.log(`runs ${n}${x} sign-in: ${got.map((v) => v.also?.toFixed(0) ?? '–').join(', ')} ms`)
     }
+  }
+  for (const n of names) {
+    const got = results.cpu[n]
+    if (got) console.log(`main-thread CPU ${n}: ${got.map((v) => v.toFixed(1)).join(', ')} ms`)
   }
   for (const n of names) {
     const t = results.transfer[n]
