@@ -85,7 +85,7 @@ function preloadFeed(serviceBaseUrl: string): Plugin {
     if (op.auth || op.method !== 'GET') throw new Error(`${name} cannot be preloaded`)
     return serviceBaseUrl + operationAddress(name, values)
   }
-  const hrefs = [address('homeNftList', { pageNumber: 1, pageSize: 10 }), address('homeBannerList', {})]
+  const hrefs = [address('homeNtfList', { pageNumber: 1, pageSize: 10 }), address('homeBannerList', {})]
   return {
     name: 'preload-feed',
     apply: 'build',

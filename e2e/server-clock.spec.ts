@@ -57,7 +57,7 @@ for (const { name, shiftMs } of [
     await page.locator('.feed-card', { hasText: LATER }).click()
     const detail = page.locator('[data-route="/pages/home/detail"]')
     await expect(detail.locator('.detail__name')).toHaveText(LATER)
-    const feed = await sandbox.apiCall<{ list: { name: string; pubAt: number }[] }>('homeNftList', [1, 20])
+    const feed = await sandbox.apiCall<{ list: { name: string; pubAt: number }[] }>('homeNtfList', [1, 20])
     const laterAt = feed.data.list.find((row) => row.name === LATER)?.pubAt ?? NaN
     const box = detail.locator('.detail__closed')
     await expect(box).toContainText('尚未开售')

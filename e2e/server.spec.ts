@@ -5,7 +5,7 @@ test.describe('sandbox server', () => {
     const screen = await request.get('/pages/my/wallet/withdraw-record')
     expect(screen.status()).toBe(200)
     expect(await screen.text()).toContain('<div id="app"')
-    const feed = await apiCall<{ list: unknown[] }>('homeNftList', { pageNumber: 1, pageSize: 10 })
+    const feed = await apiCall<{ list: unknown[] }>('homeNtfList', { pageNumber: 1, pageSize: 10 })
     expect(feed.code).toBe(0)
     expect(feed.data.list).toHaveLength(10)
     expect((await request.get('/assets/missing.js')).status()).toBe(404)

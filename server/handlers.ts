@@ -24,7 +24,7 @@ const paging = (q: { pageNumber: string; pageSize: string }) => parsePaging(q.pa
 
 // One handler per catalogue operation; the rules live in services/.
 export const handlers = {
-  homeNftList: ({ env, origin, q }) => market.homeList(env, origin, paging(q)),
+  homeNtfList: ({ env, origin, q }) => market.homeList(env, origin, paging(q)),
   homeBannerList: ({ env, origin }) => market.banners(env, origin),
   getNftDetail: ({ env, origin, q }) => market.nftDetail(env, origin, q.id),
   getNftInfo: ({ env, origin, q, userId }) => market.nftInfo(env, origin, userId, q.nftInfoId),
@@ -59,7 +59,7 @@ export const handlers = {
   setNickname: ({ env, q, userId }) => users.setNickname(env, userId, q.userName),
   bindAlipay: ({ env, q, userId }) => users.bindAlipay(env, userId, q.alipayId, q.alipayName),
   getRealnameCode: ({ env, userId }) => users.sendRealnameCode(env, userId),
-  verifyRealname: ({ env, q, userId }) => users.verifyRealname(env, userId, q.realName, q.idNo, q.code),
+  verificateRealname: ({ env, q, userId }) => users.verificateRealname(env, userId, q.realName, q.idNo, q.code),
   setPwd: ({ env, q, userId }) => users.setPwd(env, userId, q.password),
   resetLoginPwd: ({ env, q, userId, token }) => users.resetLoginPwd(env, userId, token, q.password, q.newPassword),
   setPayPwd: ({ env, q, userId }) => users.setPayPwd(env, userId, q.password),

@@ -55,7 +55,7 @@ describe('the API over HTTP', () => {
   })
 
   it('the feed has 30+ issues in every sale state with their fields', async () => {
-    const feed = await sb.apiCall<{ list: Collectible[]; total: number }>('homeNftList', [1, 100])
+    const feed = await sb.apiCall<{ list: Collectible[]; total: number }>('homeNtfList', [1, 100])
     expect(feed.data.total).toBeGreaterThanOrEqual(30)
     const states = new Set(feed.data.list.map((c) => c.status))
     expect(states).toEqual(new Set(['notonsell', 'selling', 'sellout']))
@@ -63,16 +63,16 @@ describe('the API over HTTP', () => {
     expect(soon.status).toBe('notonsell')
     expect(soon.pubAt! - Date.now()).toBeGreaterThan(60_000)
     expect(soon.pubAt! - Date.now()).toBeLessThan(95_000)
-    const page2 = await sb.apiCall<{ list: Collectible[] }>('homeNftList', [2, 10])
+    const page2 = await sb.apiCall<{ list: Collectible[] }>('homeNtfList', [2, 10])
     expect(page2.data.list[0]?.id).toBe(feed.data.list[10]?.id)
   })
 
   it('answers page numbers beyond any list with the paging message, not a failure', async () => {
     for (const pageNumber of ['99999999999999999999', '1e21', '1000001']) {
-      const r = await sb.apiCall('homeNftList', { pageNumber, pageSize: 10 })
+      const r = await sb.apiCall('homeNtfList', { pageNumber, pageSize: 10 })
       expect(r, pageNumber).toMatchObject({ code: 1, msg: '分页参数不正确' })
     }
-    const last = await sb.apiCall<{ list: unknown[] }>('homeNftList', { pageNumber: 1_000_000, pageSize: 100 })
+    const last = await sb.apiCall<{ list: unknown[] }>('homeNtfList', { pageNumber: 1_000_000, pageSize: 100 })
     expect(last.data.list).toEqual([])
   })
 
@@ -253,13 +253,13 @@ describe('a long feed', () => {
   it('seeds the editions asked for, in the demo mix of sale states, paged to the end', async () => {
     const long = await startTestSandbox({ editions: 2000 })
     try {
-      const last = await long.sb.apiCall<{ list: Collectible[]; total: number }>('homeNftList', [200, 10])
+      const last = await long.sb.apiCall<{ list: Collectible[]; total: number }>('homeNtfList', [200, 10])
       expect(last.data.total).toBe(2000)
       expect(last.data.list.map((c) => c.id)).toEqual(Array.from({ length: 10 }, (_, i) => 1991 + i))
       expect(last.data.list[9]?.name).toMatch(/·2000$/)
       const states = new Set(last.data.list.map((c) => c.status))
       expect(states.size).toBeGreaterThan(1)
-      const beyond = await long.sb.apiCall<{ list: Collectible[] }>('homeNftList', [201, 10])
+      const beyond = await long.sb.apiCall<{ list: Collectible[] }>('homeNtfList', [201, 10])
       expect(beyond.data.list).toEqual([])
     } finally {
       await long.close()

@@ -21,7 +21,7 @@ async function issue(id: number): Promise<Collectible> {
 
 /** The first issue on sale whose price the balance covers. */
 async function cheapSelling(): Promise<Collectible> {
-  const feed = await sb.apiCall<{ list: Collectible[] }>('homeNftList', { pageNumber: 1, pageSize: 40 })
+  const feed = await sb.apiCall<{ list: Collectible[] }>('homeNtfList', { pageNumber: 1, pageSize: 40 })
   const found = feed.data.list.find((c) => c.status === 'selling' && Number(c.price) < 50 && (c.stock ?? 0) > 5)
   if (!found) throw new Error('no cheap issue on sale')
   return found
@@ -82,7 +82,7 @@ describe('holding copies', () => {
     expect(tries.filter((t) => t.code !== 0).every((t) => t.msg === '您有未支付的订单')).toBe(true)
     expect((await issue(Number(nft.id))).stock).toBe(stock - 1)
     // other editions stay open to the same user, and other users to this one
-    const other = (await sb.apiCall<{ list: Collectible[] }>('homeNftList', [1, 40])).data.list.find(
+    const other = (await sb.apiCall<{ list: Collectible[] }>('homeNtfList', [1, 40])).data.list.find(
       (c) => c.status === 'selling' && c.id !== nft.id && (c.stock ?? 0) > 5,
     )
     expect((await sb.apiCall('confirmOrder', { nftId: other!.id }, broke)).code).toBe(0)

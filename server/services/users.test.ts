@@ -249,15 +249,15 @@ describe('profile', () => {
     const user = await sb.createUser()
     await sb.apiCall('getRealnameCode', {}, user)
     const code = await sb.readSms(user.phone)
-    const badId = await sb.apiCall('verifyRealname', { realName: '王五', idNo: '330106199003071235', code }, user)
+    const badId = await sb.apiCall('verificateRealname', { realName: '王五', idNo: '330106199003071235', code }, user)
     expect(badId.msg).toBe('身份证号格式不正确')
     const wrongCode = await sb.apiCall(
-      'verifyRealname',
+      'verificateRealname',
       { realName: '王五', idNo: '330106199003071236', code: code === '000000' ? '111111' : '000000' },
       user,
     )
     expect(wrongCode.msg).toBe('验证码错误')
-    const ok = await sb.apiCall('verifyRealname', { realName: '王五', idNo: '330106199003071236', code }, user)
+    const ok = await sb.apiCall('verificateRealname', { realName: '王五', idNo: '330106199003071236', code }, user)
     expect(ok.code).toBe(0)
     const info = await sb.apiCall<UserRecord>('getUserInfo', {}, user)
     expect(info.data).toMatchObject({ realName: '王五', idNo: '330106199003071236' })

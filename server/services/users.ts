@@ -426,7 +426,7 @@ export function idNoWithCheck(prefix17: string): string {
 
 export const chainAddress = () => '0x' + randomBytes(20).toString('hex')
 
-export function verifyRealname(env: Env, userId: number, realName: string, idNo: string, code: string): void {
+export function verificateRealname(env: Env, userId: number, realName: string, idNo: string, code: string): void {
   const user = findUser(env, userId)
   if (user.real_name) throw new ApiError('已完成实名认证')
   const name = realName.trim()

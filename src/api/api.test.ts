@@ -41,8 +41,8 @@ bindHttpClient(
 // What goes over the wire for each thin call: method, path, parameters in their order, sign-in.
 const cases: { name: string; call: () => Promise<unknown>; method: string; url: string; signedIn: boolean }[] = [
   {
-    name: 'homeNftList: the order of the wire, not of the record',
-    call: () => nft.homeNftList({ pageSize: 10, pageNumber: 2 }),
+    name: 'homeNtfList: the order of the wire, not of the record',
+    call: () => nft.homeNtfList({ pageSize: 10, pageNumber: 2 }),
     method: 'GET',
     url: '/api/nft/pageHome?pageNumber=2&pageSize=10',
     signedIn: false,
@@ -125,8 +125,8 @@ const cases: { name: string; call: () => Promise<unknown>; method: string; url: 
     signedIn: true,
   },
   {
-    name: 'verifyRealname',
-    call: () => user.verifyRealname({ realName: '张三', idNo: '110', code: '123456' }),
+    name: 'verificateRealname',
+    call: () => user.verificateRealname({ realName: '张三', idNo: '110', code: '123456' }),
     method: 'POST',
     url: `/api/user/setRealName?realName=${encodeURIComponent('张三')}&idNo=110&code=123456`,
     signedIn: true,

@@ -66,7 +66,7 @@ const page = ['pageNumber', 'pageSize'] as const
 
 export const catalogue = {
   // collectibles, banners, articles
-  homeNftList: op('GET', '/api/nft/pageHome', page, false).typed<Paging, Page<Collectible>>(),
+  homeNtfList: op('GET', '/api/nft/pageHome', page, false).typed<Paging, Page<Collectible>>(),
   homeBannerList: op('GET', '/api/cms/article/listBanner', [], false).typed<None, Banner[]>(),
   getNftDetail: op('GET', '/api/nft/getNft', ['id'], true).typed<{ id: Id }, Collectible>(),
   getNftInfo: op('GET', '/api/nft/getNftInfo', ['nftInfoId'], true).typed<{ nftInfoId: Id }, Collectible>(),
@@ -128,7 +128,7 @@ export const catalogue = {
     alipayName: string
   }>(),
   getRealnameCode: op('GET', '/api/user/sendSmsOnline', [], true).typed<None>(),
-  verifyRealname: op('POST', '/api/user/setRealName', ['realName', 'idNo', 'code'], true).typed<{
+  verificateRealname: op('POST', '/api/user/setRealName', ['realName', 'idNo', 'code'], true).typed<{
     realName: string
     idNo: string
     code: string

@@ -7,7 +7,7 @@ import type { Result } from '@/common/http'
 import type { ParamsOf, ReplyOf } from './catalogue'
 import { getWithdrawDetail } from './wallet'
 import { confirmOrder, getOrderList, payOrder } from './order'
-import { giveNft, homeBannerList, homeNftList } from './nft'
+import { giveNft, homeBannerList, homeNtfList } from './nft'
 import { getUserInfo, resetLoginPwd } from './user'
 import type { Order, OrderStatus, RechargeRecord, SaleStatus, UserRecord, WithdrawalRecord } from './types'
 
@@ -38,7 +38,7 @@ expectTypeOf<Order['price']>().toEqualTypeOf<number>()
 
 // a wrong call
 // @ts-expect-error: parameters go by name, not in order
-void homeNftList(1, 10)
+void homeNtfList(1, 10)
 // @ts-expect-error: the trade password is missing
 void giveNft({ nftInfoId: 1, phone: '13800138000' })
 // @ts-expect-error: on the wire it is tradePassword

@@ -1,6 +1,6 @@
 import { needsRecord, operation } from './call'
 
-export const homeNftList = operation('homeNftList')
+export const homeNtfList = operation('homeNtfList')
 export const homeBannerList = operation('homeBannerList')
 export const getNftDetail = operation('getNftDetail')
 export const getNftInfo = operation('getNftInfo')

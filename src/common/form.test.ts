@@ -12,16 +12,16 @@ const reply = (ok: boolean): Result<number> =>
 
 describe('useSubmit', () => {
   it('shows the problem and sends nothing', async () => {
-    const { submit, submitting } = useSubmit()
+    const { submit, submiting } = useSubmit()
     const request = vi.fn(async () => reply(true))
     expect(await submit('两次输入密码不一致', request)).toBeNull()
     expect(request).not.toHaveBeenCalled()
     expect(fake.record.toasts.map((t) => t.text)).toEqual(['两次输入密码不一致'])
-    expect(submitting.value).toBe(false)
+    expect(submiting.value).toBe(false)
   })
 
   it('sends once while busy, clears on failure and stays busy after a success', async () => {
-    const { submit, submitting } = useSubmit()
+    const { submit, submiting } = useSubmit()
     let answer: (r: Result<number>) => void = () => {}
     const request = vi.fn(() => new Promise<Result<number>>((resolve) => (answer = resolve)))
     const first = submit('', request)
@@ -29,10 +29,10 @@ describe('useSubmit', () => {
     expect(request).toHaveBeenCalledTimes(1)
     answer(reply(false))
     expect((await first)?.ok).toBe(false)
-    expect(submitting.value).toBe(false)
+    expect(submiting.value).toBe(false)
     const second = submit('', request)
     answer(reply(true))
     expect((await second)?.ok).toBe(true)
-    expect(submitting.value).toBe(true)
+    expect(submiting.value).toBe(true)
   })
 })

@@ -9,19 +9,19 @@ import { msg } from './utils'
  * spinner lasts until the screen has left (or until the screen clears it).
  */
 export function useSubmit() {
-  const submitting = ref(false)
+  const submiting = ref(false)
   async function submit<R extends { ok: boolean }>(problem: string, request: () => Promise<R>): Promise<R | null> {
-    if (submitting.value) return null
+    if (submiting.value) return null
     if (problem) {
       msg(problem)
       return null
     }
-    submitting.value = true
+    submiting.value = true
     const result = await request()
-    if (!result.ok) submitting.value = false
+    if (!result.ok) submiting.value = false
     return result
   }
-  return { submitting, submit }
+  return { submiting, submit }
 }
 
 export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))

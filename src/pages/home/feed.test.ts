@@ -6,7 +6,7 @@ import { screenAddress } from '@/common/navigation-address'
 import { rowOf } from '@/screens'
 
 const api = vi.hoisted(() => ({
-  homeNftList: vi.fn<typeof NftApi.homeNftList>(),
+  homeNtfList: vi.fn<typeof NftApi.homeNtfList>(),
   homeBannerList: vi.fn<() => Promise<Result<Banner[]>>>(),
 }))
 vi.mock('@/api/nft', () => api)
@@ -20,7 +20,7 @@ const row = (id: number, pubAt: number): Collectible => ({ id, pubAt, status: 'n
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
-  api.homeNftList.mockReset()
+  api.homeNtfList.mockReset()
   api.homeBannerList.mockReset()
 })
 
@@ -32,16 +32,16 @@ describe('the feed page query', () => {
     vi.spyOn(serverClock, 'now').mockReturnValue(now)
     api.homeBannerList.mockResolvedValue({ ok: true, data: [] })
     const sent = { ...row(3, now + 1000), cd: 7 }
-    api.homeNftList.mockResolvedValue({ ok: true, data: { list: [row(1, now + 90_500), row(2, now - 2000), sent] } })
+    api.homeNtfList.mockResolvedValue({ ok: true, data: { list: [row(1, now + 90_500), row(2, now - 2000), sent] } })
     const rows = await useFeed().query(1, 10)
     vi.restoreAllMocks()
-    expect(api.homeNftList).toHaveBeenCalledWith({ pageNumber: 1, pageSize: 10 })
+    expect(api.homeNtfList).toHaveBeenCalledWith({ pageNumber: 1, pageSize: 10 })
     expect(rows?.map((r) => r.cd)).toEqual([90.5, -2, 7])
   })
 
   it('reloads the banners on every page, each with its picture as image', async () => {
     const feed = useFeed()
-    api.homeNftList.mockResolvedValue({ ok: true, data: { list: [] } })
+    api.homeNtfList.mockResolvedValue({ ok: true, data: { list: [] } })
     api.homeBannerList.mockResolvedValueOnce({ ok: true, data: [banner(1)] })
     await feed.query(1, 10)
     await flush()
@@ -56,10 +56,10 @@ describe('the feed page query', () => {
   it('keeps the banners when their call fails, and answers null when the page fails', async () => {
     const feed = useFeed()
     api.homeBannerList.mockResolvedValueOnce({ ok: true, data: [banner(1)] })
-    api.homeNftList.mockResolvedValueOnce({ ok: true, data: { list: [] } })
+    api.homeNtfList.mockResolvedValueOnce({ ok: true, data: { list: [] } })
     await feed.query(1, 10)
     api.homeBannerList.mockResolvedValueOnce(failed)
-    api.homeNftList.mockResolvedValueOnce(failed)
+    api.homeNtfList.mockResolvedValueOnce(failed)
     expect(await feed.query(1, 10)).toBeNull()
     await flush()
     expect(feed.banners.value.map((b) => b.id)).toEqual([1])

@@ -1,7 +1,7 @@
 // The feed's data: banner list and the page query the paging list calls.
 
 import { inject, ref, type InjectionKey, type Ref } from 'vue'
-import { homeBannerList, homeNftList } from '@/api/nft'
+import { homeBannerList, homeNtfList } from '@/api/nft'
 import type { Banner, Collectible } from '@/api/types'
 import type { ScreenQuery, ScreenRoute } from '@/common/navigation'
 import { serverNow } from '@/common/server-clock'
@@ -36,7 +36,7 @@ export function bannerTarget(banner: Pick<Banner, 'id' | 'url'>): { route: Scree
 }
 
 export interface FeedStart {
-  page: ReturnType<typeof homeNftList>
+  page: ReturnType<typeof homeNtfList>
   banners: ReturnType<typeof homeBannerList>
 }
 
@@ -47,7 +47,7 @@ export const feedStartKey: InjectionKey<FeedStart> = Symbol('feedStart')
  * (preloaded by index.html) are read while the shell mounts, and the list's first query takes them.
  */
 export function startFeed(): FeedStart {
-  return { page: homeNftList({ pageNumber: 1, pageSize: FEED_PAGE_SIZE }), banners: homeBannerList() }
+  return { page: homeNtfList({ pageNumber: 1, pageSize: FEED_PAGE_SIZE }), banners: homeBannerList() }
 }
 
 export function useFeed(): {
@@ -69,7 +69,7 @@ export function useFeed(): {
     const early = pageNumber === 1 && pageSize === FEED_PAGE_SIZE ? started : undefined
     started = undefined
     void reloadBanners(early?.banners)
-    const res = await (early?.page ?? homeNftList({ pageNumber, pageSize }))
+    const res = await (early?.page ?? homeNtfList({ pageNumber, pageSize }))
     if (!res.ok) return null
     const now = serverNow()
     return (res.data?.list ?? []).map((row) => withCountDown(row, now))

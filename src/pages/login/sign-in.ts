@@ -30,15 +30,15 @@ export async function sendCodeTo(
  * home tab, which closes every pushed screen (the sign-in screens included).
  */
 export function useSignIn() {
-  const { submitting, submit } = useSubmit()
+  const { submiting, submit } = useSubmit()
   async function signIn(request: () => Promise<Result<SignInReply>>): Promise<void> {
-    if (submitting.value) return
+    if (submiting.value) return
     platform().keyboard.hide()
     const result = await submit('', request)
     if (!result?.ok) return
     useLoginStore().begin(result.data)
-    submitting.value = false
+    submiting.value = false
     await switchTab('/pages/home/index')
   }
-  return { submitting, signIn }
+  return { submiting, signIn }
 }
