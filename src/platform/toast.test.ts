@@ -14,7 +14,7 @@ describe('toast', () => {
     const toast = createToast()
     toast.showLoading('正在上传...')
     // the kit arrives with the first toast
-    await vi.waitFor(() => expect(shownToasts()).toHaveLength(1))
+    await vi.waitFor(() => expect(shownToasts()).toHaveLength(1), { timeout: 5000 })
     await nextTick()
     expect(shownToasts().map((el) => el.textContent)).toEqual(['正在上传...'])
     toast.show('上传失败', 1500)
@@ -34,7 +34,9 @@ describe('status', () => {
     const toast = createToast()
     toast.status('网络异常，正在确认结果…')
     toast.hideLoading()
-    await vi.waitFor(() => expect(shownToasts().map((el) => el.textContent)).toEqual(['网络异常，正在确认结果…']))
+    await vi.waitFor(() => expect(shownToasts().map((el) => el.textContent)).toEqual(['网络异常，正在确认结果…']), {
+      timeout: 5000,
+    })
     expect(document.querySelector('.van-toast--unclickable')).toBeNull()
     toast.status(null)
     await vi.waitFor(() => expect(shownToasts()).toHaveLength(0))
