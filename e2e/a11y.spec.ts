@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, layer, test } from './fixtures'
+import { expect, layer, openFromFeed, test } from './fixtures'
 import { openerQuery, SCREEN_ROUTES } from './screens'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -48,21 +48,6 @@ async function expectClean(page: Page, where: string): Promise<void> {
   expect(await audit(page), where).toEqual([])
 }
 
-async function openFeedCard(page: Page, name: string): Promise<void> {
-  await page.goto('/')
-  const card = page.locator('.feed-card', { hasText: name })
-  await expect
-    .poll(async () => {
-      await page
-        .locator('[data-route="/pages/home/index"] .paging-list')
-        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      return card.count()
-    })
-    .toBeGreaterThan(0)
-  await card.click()
-  await expect(layer(page, '/pages/home/detail').getByRole('button', { name: '立即购买' })).toBeVisible()
-}
-
 test.describe('accessibility', () => {
   test('every screen, signed in, has no critical or serious finding', async ({ page, baseURL, signIn }) => {
     test.setTimeout(180_000)
@@ -92,7 +77,7 @@ test.describe('accessibility', () => {
   }) => {
     const user = await createUser({ balance: 100, tradePassword: '112233' })
     await signIn(user)
-    await openFeedCard(page, '西湖十景·断桥残雪')
+    await openFromFeed(page, '西湖十景·断桥残雪')
     await expectClean(page, 'detail')
 
     await page.getByRole('button', { name: '立即购买' }).click()
@@ -147,7 +132,7 @@ test.describe('accessibility', () => {
 
   test('a user without a trade password gets a prompt with no finding', async ({ page, signIn, createUser }) => {
     await signIn(await createUser({ balance: 100 }))
-    await openFeedCard(page, '西湖十景·断桥残雪')
+    await openFromFeed(page, '西湖十景·断桥残雪')
     await page.getByRole('button', { name: '立即购买' }).click()
     await page.getByRole('button', { name: '提交订单' }).click()
     await page.getByRole('button', { name: '立即付款' }).click()
@@ -172,7 +157,7 @@ test.describe('secrets stay secret', () => {
     {
       name: 'trade-password popup',
       open: async (page: Page) => {
-        await openFeedCard(page, '西湖十景·断桥残雪')
+        await openFromFeed(page, '西湖十景·断桥残雪')
         await page.getByRole('button', { name: '立即购买' }).click()
         await page.getByRole('button', { name: '提交订单' }).click()
         await page.getByRole('button', { name: '立即付款' }).click()
@@ -345,7 +330,7 @@ test.describe('focus', () => {
     createUser,
   }) => {
     await signIn(await createUser({ balance: 100, tradePassword: '112233' }))
-    await openFeedCard(page, '西湖十景·断桥残雪')
+    await openFromFeed(page, '西湖十景·断桥残雪')
     const buy = page.getByRole('button', { name: '立即购买' })
     await buy.focus()
     await page.keyboard.press('Enter')

@@ -85,6 +85,24 @@ export const animationsEnded = (locator: Locator, subtree = false) =>
     subtree,
   )
 
+/** From the feed, scrolled on until the card of the issue called name has come, to that issue's detail screen. */
+export async function openFromFeed(page: Page, name: string): Promise<void> {
+  await page.goto('/')
+  const card = page.locator('.feed-card', { hasText: name })
+  await expect(page.locator('.feed-card').first()).toBeVisible()
+  // further pages come as the feed is scrolled to its end
+  await expect
+    .poll(async () => {
+      await layer(page, '/pages/home/index')
+        .locator('.paging-list')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return card.count()
+    })
+    .toBeGreaterThan(0)
+  await card.click()
+  await expect(layer(page, '/pages/home/detail').locator('.detail__name')).toHaveText(name)
+}
+
 /** From the feed, the first card on sale, to its order sheet with "提交订单". */
 export async function openOrderSheet(page: Page): Promise<void> {
   await page.goto('/')

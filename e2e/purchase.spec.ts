@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, toast } from './fixtures'
+import { expect, openFromFeed, test, toast } from './fixtures'
 
 // an issue on sale with plenty of stock, 29.9 yuan
 const ON_SALE = '西湖十景·断桥残雪'
@@ -7,23 +7,6 @@ const ON_SALE = '西湖十景·断桥残雪'
 const detailScreen = (page: Page) => page.locator('[data-route="/pages/home/detail"]')
 const popupInput = (page: Page) => page.locator('.paypwd-popup input')
 const cells = (scope: Locator) => scope.locator('[data-testid="digit-cell"]')
-
-async function openFromFeed(page: Page, name: string) {
-  await page.goto('/')
-  const card = page.locator('.feed-card', { hasText: name })
-  await expect(page.locator('.feed-card').first()).toBeVisible()
-  // further pages come as the feed is scrolled to its end
-  await expect
-    .poll(async () => {
-      await page
-        .locator('[data-route="/pages/home/index"] .paging-list')
-        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      return card.count()
-    })
-    .toBeGreaterThan(0)
-  await card.click()
-  await expect(detailScreen(page).locator('.detail__name')).toHaveText(name)
-}
 
 /** From the detail screen to the focused password entry. */
 async function toPasswordEntry(page: Page) {
