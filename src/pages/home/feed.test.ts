@@ -1,27 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as NftApi from '@/api/nft'
-import type { Result } from '@/common/http'
 import type { Banner, Collectible } from '@/api/types'
+import { serverClock } from '@/common/server-clock'
 import { screenAddress } from '@/common/navigation-address'
 import { rowOf } from '@/screens'
+import { createFakeApp, ok, type FakeServer } from '@/testing/fake-server'
+import { bannerTarget, useFeed, withCountDown } from './feed'
 
-const api = vi.hoisted(() => ({
-  homeNtfList: vi.fn<typeof NftApi.homeNtfList>(),
-  homeBannerList: vi.fn<() => Promise<Result<Banner[]>>>(),
-}))
-vi.mock('@/api/nft', () => api)
-
-const { bannerTarget, useFeed, withCountDown } = await import('./feed')
-const { serverClock } = await import('@/common/server-clock')
-
-const failed = { ok: false as const, failure: { kind: 'transport' as const, reason: 'offline' } }
+const PAGE = '/api/nft/pageHome'
+const BANNERS = '/api/cms/article/listBanner'
+const lost = () => {
+  throw new TypeError('offline')
+}
 const banner = (id: number, url = ''): Banner => ({ id, url, picurl: `https://cdn.example/b${id}.png` })
 const row = (id: number, pubAt: number): Collectible => ({ id, pubAt, status: 'notonsell' })
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
+let server: FakeServer
 beforeEach(() => {
-  api.homeNtfList.mockReset()
-  api.homeBannerList.mockReset()
+  server = createFakeApp().server
 })
 
 describe('the feed page query', () => {
@@ -30,36 +26,37 @@ describe('the feed page query', () => {
     // the device clock is ten minutes off; the server's time is what counts
     vi.spyOn(Date, 'now').mockReturnValue(now + 600_000)
     vi.spyOn(serverClock, 'now').mockReturnValue(now)
-    api.homeBannerList.mockResolvedValue({ ok: true, data: [] })
+    server.on(BANNERS, () => ok([]))
     const sent = { ...row(3, now + 1000), cd: 7 }
-    api.homeNtfList.mockResolvedValue({ ok: true, data: { list: [row(1, now + 90_500), row(2, now - 2000), sent] } })
+    server.on(PAGE, () => ok({ list: [row(1, now + 90_500), row(2, now - 2000), sent] }))
     const rows = await useFeed().query(1, 10)
     vi.restoreAllMocks()
-    expect(api.homeNtfList).toHaveBeenCalledWith({ pageNumber: 1, pageSize: 10 })
+    expect(server.sent.find((req) => req.path === PAGE)?.query).toEqual({ pageNumber: '1', pageSize: '10' })
     expect(rows?.map((r) => r.cd)).toEqual([90.5, -2, 7])
   })
 
   it('reloads the banners on every page, each with its picture as image', async () => {
     const feed = useFeed()
-    api.homeNtfList.mockResolvedValue({ ok: true, data: { list: [] } })
-    api.homeBannerList.mockResolvedValueOnce({ ok: true, data: [banner(1)] })
+    server.on(PAGE, () => ok({ list: [] }))
+    server.on(BANNERS, () => ok([banner(1)]))
     await feed.query(1, 10)
     await flush()
     expect(feed.banners.value).toEqual([{ ...banner(1), image: 'https://cdn.example/b1.png' }])
-    api.homeBannerList.mockResolvedValueOnce({ ok: true, data: [banner(2), banner(3)] })
+    server.on(BANNERS, () => ok([banner(2), banner(3)]))
     await feed.query(2, 10)
     await flush()
-    expect(api.homeBannerList).toHaveBeenCalledTimes(2)
+    expect(server.paths().filter((path) => path === BANNERS)).toHaveLength(2)
     expect(feed.banners.value.map((b) => b.id)).toEqual([2, 3])
   })
 
   it('keeps the banners when their call fails, and answers null when the page fails', async () => {
     const feed = useFeed()
-    api.homeBannerList.mockResolvedValueOnce({ ok: true, data: [banner(1)] })
-    api.homeNtfList.mockResolvedValueOnce({ ok: true, data: { list: [] } })
+    server.on(BANNERS, () => ok([banner(1)]))
+    server.on(PAGE, () => ok({ list: [] }))
     await feed.query(1, 10)
-    api.homeBannerList.mockResolvedValueOnce(failed)
-    api.homeNtfList.mockResolvedValueOnce(failed)
+    await flush()
+    server.on(BANNERS, lost)
+    server.on(PAGE, lost)
     expect(await feed.query(1, 10)).toBeNull()
     await flush()
     expect(feed.banners.value.map((b) => b.id)).toEqual([1])

@@ -1,41 +1,36 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import type { Result } from '@/common/http'
-import type { Page } from '@/api/types'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useWalletStore } from '@/store'
+import { createFakeApp, ok, refused, SIGNED_IN, type SentRequest } from '@/testing/fake-server'
+import { copyGiven, orderPaid, withdrawalSince, unpaidOrderSince } from './read-back'
 
-type Query = (paging: { pageNumber: number; pageSize: number }) => Promise<Result<Page<object>>>
-const api = vi.hoisted(() => ({
-  lists: {} as Record<string, object[]>,
-  failure: null as null | 'transport' | 'reply',
-  asked: [] as number[],
-}))
-function pages(name: string): Query {
-  return async ({ pageNumber, pageSize }) => {
-    api.asked.push(pageNumber)
-    if (api.failure === 'transport') return { ok: false, failure: { kind: 'transport', reason: 'reset' } }
-    if (api.failure === 'reply')
-      return { ok: false, failure: { kind: 'reply', status: 200, body: { code: 1, msg: 'x', data: null } } }
-    const rows = api.lists[name] ?? []
-    return { ok: true, data: { list: rows.slice((pageNumber - 1) * pageSize, pageNumber * pageSize) } }
+let lists: Record<string, object[]> = {}
+let failing: null | 'transport' | 'reply' = null
+let asked: number[] = []
+// a list path answers its rows a page at a time, or fails as the test says
+function pages(name: string) {
+  return ({ query }: SentRequest) => {
+    const pageNumber = Number(query.pageNumber)
+    const pageSize = Number(query.pageSize)
+    asked.push(pageNumber)
+    if (failing === 'transport') throw new TypeError('reset')
+    if (failing === 'reply') return refused('x')
+    const rows = lists[name] ?? []
+    return ok({ list: rows.slice((pageNumber - 1) * pageSize, pageNumber * pageSize) })
   }
 }
-vi.mock('@/api/wallet', () => ({
-  getBalance: async () => ({ ok: true, data: 70 }),
-  getWithdrawRecord: pages('withdrawals'),
-  getRechargeRecord: pages('recharges'),
-}))
-vi.mock('@/api/order', () => ({ getOrderList: pages('orders') }))
-vi.mock('@/api/user', () => ({ getNftCollection: pages('copies') }))
-
-const { copyGiven, orderPaid, withdrawalSince, unpaidOrderSince } = await import('./read-back')
-const { useWalletStore } = await import('@/store')
 
 const SINCE = 1_000_000
 beforeEach(() => {
-  setActivePinia(createPinia())
-  api.lists = {}
-  api.failure = null
-  api.asked = []
+  createFakeApp(SIGNED_IN, {
+    '/api/user/account/account': () => ok(70),
+    '/api/user/withdraw/pageList': pages('withdrawals'),
+    '/api/user/recharge/pageList': pages('recharges'),
+    '/api/nft/pagePurchase': pages('orders'),
+    '/api/nft/pageCollect': pages('copies'),
+  })
+  lists = {}
+  failing = null
+  asked = []
 })
 
 describe('reading back a withdrawal', () => {
@@ -55,7 +50,7 @@ describe('reading back a withdrawal', () => {
       found: 7,
     },
   ])('$name', async ({ rows, found }) => {
-    api.lists.withdrawals = rows
+    lists.withdrawals = rows
     const read = await withdrawalSince('30', SINCE)()
     expect(read).toEqual({ ok: true, data: found === null ? null : expect.objectContaining({ id: found }) })
     // the balance shown is the server's again
@@ -66,14 +61,14 @@ describe('reading back a withdrawal', () => {
     { failure: 'transport' as const, retry: true },
     { failure: 'reply' as const, retry: false },
   ])('a $failure failure of the read is no answer (retry: $retry)', async ({ failure, retry }) => {
-    api.failure = failure
+    failing = failure
     expect(await withdrawalSince('30', SINCE)()).toEqual({ ok: false, retry })
   })
 })
 
 describe('reading back an order', () => {
   it('takes the unpaid order of this collectible made since the tap, not another one or the one already known', async () => {
-    api.lists.orders = [
+    lists.orders = [
       { id: 12, nftId: 5, createdAt: SINCE + 3 },
       { id: 11, nftId: 2, createdAt: SINCE + 2 },
       { id: 10, nftId: 2, createdAt: SINCE + 1 },
@@ -84,7 +79,7 @@ describe('reading back an order', () => {
   })
 
   it('says paid, not paid, or nothing when the order is nowhere to be found', async () => {
-    api.lists.orders = [
+    lists.orders = [
       { id: 4, status: 'paid' },
       { id: 3, status: 'paying' },
     ]
@@ -96,14 +91,14 @@ describe('reading back an order', () => {
 
 describe('reading back a gift', () => {
   it('a copy still held, even pages down, was not given; one gone from the whole list was', async () => {
-    api.lists.copies = Array.from({ length: 25 }, (_, i) => ({ nftInfoId: i + 1 }))
+    lists.copies = Array.from({ length: 25 }, (_, i) => ({ nftInfoId: i + 1 }))
     expect(await copyGiven(24)()).toEqual({ ok: true, data: null })
     expect(await copyGiven(99)()).toEqual({ ok: true, data: true })
-    expect(api.asked).toEqual([1, 2, 1, 2])
+    expect(asked).toEqual([1, 2, 1, 2])
   })
 
   it('a collection too long to search to its end gives no answer rather than a guess', async () => {
-    api.lists.copies = Array.from({ length: 1000 }, (_, i) => ({ nftInfoId: i + 1 }))
+    lists.copies = Array.from({ length: 1000 }, (_, i) => ({ nftInfoId: i + 1 }))
     expect(await copyGiven(5000)()).toEqual({ ok: false, retry: false })
   })
 })
