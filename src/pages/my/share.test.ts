@@ -1,21 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import type { Result } from '@/common/http'
-import type { PicRecord } from '@/api/types'
-import { providePlatform, setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { providePlatform } from '@/platform'
 import type * as NavigationModule from '@/common/navigation'
+import { createFakeApp, ok, SIGNED_IN, type FakeApp } from '@/testing/fake-server'
 import type * as PosterModule from './SharePoster'
 
+// going back is only observed, and the poster's drawing is the canvas's business, not this screen's
 const mocks = vi.hoisted(() => ({
-  fake: undefined as FakePlatform | undefined,
-  getInvitePic: vi.fn<() => Promise<Result<PicRecord>>>(),
   composePoster: vi.fn<(url: string, link: string) => Promise<HTMLCanvasElement>>(),
   backs: [] as number[],
 }))
-vi.mock('@/api/user', () => ({ getInvitePic: mocks.getInvitePic }))
 vi.mock('@/common/navigation', async (original) => {
   const navigation = await original<typeof NavigationModule>()
   return {
@@ -40,21 +35,20 @@ const ShareScreen = (await import('./share.vue')).default
 
 const poster = {} as HTMLCanvasElement
 const icon = (wrapper: ReturnType<typeof mount>, name: string) => wrapper.find(`img[src="/static/share/${name}.png"]`)
-const toasts = () => mocks.fake?.record.toasts.map((t) => t.text)
+const INVITE_PIC = '/api/user/getInvitePic'
+let app: FakeApp
+const toasts = () => app.platform.record.toasts.map((t) => t.text)
 
 function show() {
   useLoginStore().setUserInfo({ token: 't-1', inviteCode: 'LANQI8' })
-  return mount(ShareScreen, { global: { plugins: [providePlatform(mocks.fake as FakePlatform)] } })
+  return mount(ShareScreen, { global: { plugins: [providePlatform(app.platform), app.store] } })
 }
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
-  mocks.fake = createFakePlatform()
-  setPlatform(mocks.fake)
+  app = createFakeApp(SIGNED_IN, { [INVITE_PIC]: () => ok({ picurl: '/files/invite-bg.jpg' }) })
   mocks.backs.length = 0
-  mocks.getInvitePic.mockReset().mockResolvedValue({ ok: true, data: { picurl: '/files/invite-bg.jpg' } })
   mocks.composePoster.mockReset().mockResolvedValue(poster)
 })
 afterEach(() => vi.useRealTimers())
@@ -65,11 +59,12 @@ describe('the share screen', () => {
     async (name) => {
       const wrapper = show()
       await flushPromises()
+      expect(app.server.paths()).toEqual([INVITE_PIC])
       expect(wrapper.find('.share__picture img').attributes('src')).toBe('/files/invite-bg.jpg')
       await icon(wrapper, name).trigger('click')
       await flushPromises()
       expect(mocks.composePoster).toHaveBeenCalledWith('/files/invite-bg.jpg', inviteLink('LANQI8'))
-      expect(mocks.fake?.record.savedImages).toHaveLength(1)
+      expect(app.platform.record.savedImages).toHaveLength(1)
       expect(toasts()).toEqual(['已保存本地，快去分享给好友吧~'])
       vi.advanceTimersByTime(799)
       expect(mocks.backs).toEqual([])
@@ -90,13 +85,13 @@ describe('the share screen', () => {
     await icon(wrapper, 'download').trigger('click')
     await flushPromises()
     expect(mocks.composePoster).toHaveBeenCalledTimes(1)
-    expect(mocks.fake?.record.savedImages).toHaveLength(1)
+    expect(app.platform.record.savedImages).toHaveLength(1)
   })
 
   it.each([
     {
       name: 'the album refuses',
-      fail: () => void (mocks.fake!.media.saveImageToAlbum = () => Promise.reject(new Error('denied'))),
+      fail: () => void (app.platform.media.saveImageToAlbum = () => Promise.reject(new Error('denied'))),
     },
     {
       name: 'the poster cannot be composed',
@@ -118,7 +113,7 @@ describe('the share screen', () => {
 
   it('a refused photo permission is said, and the screen stays for a try once it is allowed', async () => {
     const { PermissionRefusedError } = await import('@/platform/errors')
-    mocks.fake!.media.saveImageToAlbum = () => Promise.reject(new PermissionRefusedError('请允许访问照片'))
+    app.platform.media.saveImageToAlbum = () => Promise.reject(new PermissionRefusedError('请允许访问照片'))
     const wrapper = show()
     await flushPromises()
     await icon(wrapper, 'download').trigger('click')
@@ -129,7 +124,9 @@ describe('the share screen', () => {
   })
 
   it('without the invite picture shows a white top and still saves', async () => {
-    mocks.getInvitePic.mockResolvedValue({ ok: false, failure: { kind: 'transport', reason: 'offline' } })
+    app.server.on(INVITE_PIC, () => {
+      throw new TypeError('offline')
+    })
     const wrapper = show()
     await flushPromises()
     expect(wrapper.find('.share__picture img').exists()).toBe(false)
@@ -144,7 +141,7 @@ describe('the share screen', () => {
     await flushPromises()
     await icon(wrapper, 'copy_link').trigger('click')
     await flushPromises()
-    expect(mocks.fake?.record.copied).toEqual([inviteLink('LANQI8')])
+    expect(app.platform.record.copied).toEqual([inviteLink('LANQI8')])
     expect(toasts()).toEqual(['分享链接复制成功'])
     expect(mocks.composePoster).not.toHaveBeenCalled()
     await wrapper.find('.share__cancel').trigger('click')

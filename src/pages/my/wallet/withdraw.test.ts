@@ -1,32 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as WalletApi from '@/api/wallet'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import type { Result } from '@/common/http'
 import type { WithdrawalRecord } from '@/api/types'
-import { providePlatform, setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { providePlatform } from '@/platform'
 import type * as NavigationModule from '@/common/navigation'
 import type { ScreenQuery } from '@/common/navigation-address'
+import { createFakeApp, ok, refused, SIGNED_IN, type FakeApp, type SentRequest } from '@/testing/fake-server'
 
-const mocks = vi.hoisted(() => ({
-  fake: undefined as FakePlatform | undefined,
-  withdraw: vi.fn<typeof WalletApi.withdraw>(),
-  getWithdrawDetail: vi.fn<typeof WalletApi.getWithdrawDetail>(),
-  cancelWithdraw: vi.fn<typeof WalletApi.cancelWithdraw>(),
-  opened: [] as string[],
-}))
-vi.mock('@/api/wallet', () => ({
-  withdraw: mocks.withdraw,
-  getWithdrawDetail: mocks.getWithdrawDetail,
-  cancelWithdraw: mocks.cancelWithdraw,
-}))
+// opening a screen is only observed: the opened screen is not this test's
+const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/common/navigation', async (original) => {
   const { screenAddress } = await import('@/common/navigation-address')
   return {
     ...(await original<typeof NavigationModule>()),
-    openScreen: async (route: string, query?: ScreenQuery) => void mocks.opened.push(screenAddress(route, query)),
+    openScreen: async (route: string, query?: ScreenQuery) => void opened.push(screenAddress(route, query)),
   }
 })
 
@@ -36,10 +23,10 @@ const { useLoginStore, useWalletStore } = await import('@/store')
 const Withdraw = (await import('./withdraw.vue')).default
 const Detail = (await import('./withdraw-detail.vue')).default
 
-const refused: Result<never> = {
-  ok: false,
-  failure: { kind: 'reply', status: 200, body: { code: 1, msg: '支付密码错误', data: null } },
-}
+const APPLY = '/api/user/withdraw/apply'
+const DETAIL = '/api/user/withdraw/getWithdraw'
+const CANCEL = '/api/user/withdraw/cancel'
+const wrongPassword = refused('支付密码错误')
 const record = (fields: Partial<WithdrawalRecord> = {}): WithdrawalRecord => ({
   id: 7,
   no: 'W1',
@@ -50,12 +37,20 @@ const record = (fields: Partial<WithdrawalRecord> = {}): WithdrawalRecord => ({
   remark: '',
   ...fields,
 })
+// answers each request to the path with the next reply of the list
+function inTurn(...replies: unknown[]) {
+  return () => replies.shift()
+}
+
+let app: FakeApp
+const sentTo = (path: string): SentRequest['query'][] =>
+  app.server.sent.filter((req) => req.path === path).map((req) => req.query)
 
 function mountScreen(component: typeof Withdraw, url: string) {
   const screen = createTestScreen(url)
   return mount(component, {
     global: {
-      plugins: [providePlatform(mocks.fake as FakePlatform)],
+      plugins: [providePlatform(app.platform), app.store],
       provide: screen.provide,
       stubs: { teleport: true },
     },
@@ -64,10 +59,8 @@ function mountScreen(component: typeof Withdraw, url: string) {
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
-  setActivePinia(createPinia())
-  mocks.fake = createFakePlatform()
-  setPlatform(mocks.fake)
-  mocks.opened.length = 0
+  app = createFakeApp(SIGNED_IN)
+  opened.length = 0
   useLoginStore().setUserInfo({ token: 't', alipayId: 'a@b.c', tradeSetFlag: true })
 })
 
@@ -85,35 +78,35 @@ describe('withdrawal request', () => {
     const wrapper = mountScreen(Withdraw, '/pages/my/wallet/withdraw')
     await wrapper.find('input').setValue('0.1')
     const popup = wrapper.findComponent({ name: 'PaypwdPopup' })
-    mocks.withdraw.mockResolvedValueOnce(refused).mockResolvedValueOnce({ ok: true, data: record({ id: 42 }) })
+    app.server.on(APPLY, inTurn(wrongPassword, ok(record({ id: 42 }))))
     popup.vm.$emit('done', '111111')
     await flushPromises()
     expect(useWalletStore().balance).toBe(0.3)
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('0.1')
-    expect(mocks.opened).toEqual([])
+    expect(opened).toEqual([])
     popup.vm.$emit('done', '222222')
     await flushPromises()
-    expect(mocks.withdraw.mock.calls).toEqual([
-      [{ amount: '0.1', tradePassword: '111111' }],
-      [{ amount: '0.1', tradePassword: '222222' }],
+    expect(sentTo(APPLY)).toEqual([
+      { amount: '0.1', tradePassword: '111111' },
+      { amount: '0.1', tradePassword: '222222' },
     ])
     expect(useWalletStore().balance).toBe(0.2)
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
-    expect(mocks.opened).toEqual(['/pages/my/wallet/withdraw-detail?id=42'])
-    expect(mocks.fake?.record.keyboardHides).toBeGreaterThanOrEqual(2)
+    expect(opened).toEqual(['/pages/my/wallet/withdraw-detail?id=42'])
+    expect(app.platform.record.keyboardHides).toBeGreaterThanOrEqual(2)
   })
 })
 
 describe('withdrawal detail', () => {
   it('a cancellation adds the amount back in whole fen and announces the id once', async () => {
     useWalletStore().setBalance(0.2)
-    mocks.getWithdrawDetail.mockResolvedValue({ ok: true, data: record() })
-    mocks.cancelWithdraw.mockResolvedValueOnce(refused).mockResolvedValueOnce({ ok: true, data: null })
+    app.server.on(DETAIL, () => ok(record()))
+    app.server.on(CANCEL, inTurn(wrongPassword, ok()))
     const heard: (number | string)[] = []
     const stop = on('withdrawCancel', (id) => heard.push(id))
     const wrapper = mountScreen(Detail, '/pages/my/wallet/withdraw-detail?id=7')
     await flushPromises()
-    expect(mocks.getWithdrawDetail).toHaveBeenCalledWith({ id: '7' })
+    expect(sentTo(DETAIL)).toEqual([{ id: '7' }])
     const dialog = wrapper.findComponent({ name: 'ConfirmDialog' })
     dialog.vm.$emit('confirm')
     await flushPromises()
@@ -123,6 +116,7 @@ describe('withdrawal detail', () => {
     dialog.vm.$emit('confirm')
     await flushPromises()
     stop()
+    expect(sentTo(CANCEL)).toEqual([{ id: '7' }, { id: '7' }])
     expect(wrapper.find('.withdraw-detail__label').text()).toBe('提现已取消')
     expect(wrapper.find('.withdraw-detail__cancel').exists()).toBe(false)
     expect(useWalletStore().balance).toBe(0.3)
@@ -130,7 +124,7 @@ describe('withdrawal detail', () => {
   })
 
   it('a failed fetch shows no record and no button', async () => {
-    mocks.getWithdrawDetail.mockResolvedValue(refused)
+    app.server.on(DETAIL, () => wrongPassword)
     const wrapper = mountScreen(Detail, '/pages/my/wallet/withdraw-detail?id=7')
     await flushPromises()
     expect(wrapper.find('.withdraw-detail__status').exists()).toBe(false)
