@@ -1,22 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as UserApi from '@/api/user'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import type { Result } from '@/common/http'
 import type { Collectible, UserRecord } from '@/api/types'
-import { providePlatform, setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { providePlatform } from '@/platform'
 import type * as NavigationModule from '@/common/navigation'
 import type { ScreenQuery } from '@/common/navigation-address'
+import { createFakeApp, ok, SIGNED_IN, type FakeApp } from '@/testing/fake-server'
 
-const mocks = vi.hoisted(() => ({
-  fake: undefined as FakePlatform | undefined,
-  getUserInfo: vi.fn<() => Promise<Result<UserRecord>>>(),
-  getNftCollection: vi.fn<typeof UserApi.getNftCollection>(),
-  opened: [] as { url: string; opts?: unknown }[],
-}))
-vi.mock('@/api/user', () => ({ getUserInfo: mocks.getUserInfo, getNftCollection: mocks.getNftCollection }))
+// opening a screen is only observed: the opened screens are not this test's
+const mocks = vi.hoisted(() => ({ opened: [] as { url: string; opts?: unknown }[] }))
 vi.mock('@/common/navigation', async (original) => {
   const { screenAddress } = await import('@/common/navigation-address')
   return {
@@ -41,11 +33,19 @@ const cached: UserRecord = {
 const items = (n: number): Collectible[] =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `藏品${i + 1}`, coverPic: `https://cdn.example/${i}.png` }))
 
+const SELF = '/api/user/self'
+const COLLECTION = '/api/nft/pageCollect'
+const lost = () => {
+  throw new TypeError('x')
+}
+let app: FakeApp
+const sentTo = (path: string) => app.server.sent.filter((req) => req.path === path).map((req) => req.query)
+
 function show(user: UserRecord = cached) {
   useLoginStore().setUserInfo(user)
   const screen = createTestScreen('/pages/my/index')
   const wrapper = mount(MyScreen, {
-    global: { plugins: [providePlatform(mocks.fake as FakePlatform)], provide: screen.provide },
+    global: { plugins: [providePlatform(app.platform), app.store], provide: screen.provide },
   })
   return { wrapper, screen }
 }
@@ -53,12 +53,8 @@ const chainEntry = (wrapper: ReturnType<typeof show>['wrapper']) => wrapper.find
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
-  setActivePinia(createPinia())
-  mocks.fake = createFakePlatform()
-  setPlatform(mocks.fake)
+  app = createFakeApp(SIGNED_IN, { [SELF]: () => ok({}), [COLLECTION]: () => ok({ list: items(5) }) })
   mocks.opened.length = 0
-  mocks.getUserInfo.mockReset().mockResolvedValue({ ok: true, data: {} })
-  mocks.getNftCollection.mockReset().mockResolvedValue({ ok: true, data: { list: items(5) } })
 })
 
 describe('the My screen', () => {
@@ -69,8 +65,8 @@ describe('the My screen', () => {
     expect(wrapper.find('.my-header__name--bold').exists()).toBe(false)
     await wrapper.find('.my-header__invite').trigger('click')
     await flushPromises()
-    expect(mocks.fake?.record.copied).toEqual(['K8P2QX'])
-    expect(mocks.fake?.record.toasts.map((t) => t.text)).toEqual(['复制成功'])
+    expect(app.platform.record.copied).toEqual(['K8P2QX'])
+    expect(app.platform.record.toasts.map((t) => t.text)).toEqual(['复制成功'])
     await wrapper.find('.my-header__edit').trigger('click')
     expect(mocks.opened).toEqual([{ url: '/pages/my/profile/edit-profile', opts: { animation: 'pop-in' } }])
   })
@@ -79,7 +75,7 @@ describe('the My screen', () => {
     { name: 'signed out', user: {}, bold: true, signedIn: false },
     { name: 'signed in without a nickname', user: { token: 't-1', inviteCode: 'K8P2QX' }, bold: false, signedIn: true },
   ])('$name: "请先登录", bold $bold, invite line and edit button $signedIn', async ({ user, bold, signedIn }) => {
-    mocks.getUserInfo.mockResolvedValue({ ok: false, failure: { kind: 'transport', reason: 'x' } })
+    app.server.on(SELF, lost)
     const { wrapper } = show(user)
     await flushPromises()
     expect(wrapper.find('.my-header__name').text()).toBe('请先登录')
@@ -89,13 +85,13 @@ describe('the My screen', () => {
   })
 
   it('merges the fresh record over the cached one, keeping the token, and follows it to the chain entry', async () => {
-    mocks.getUserInfo.mockResolvedValue({ ok: true, data: { userName: '新名字', realName: '王某' } })
+    app.server.on(SELF, () => ok({ userName: '新名字', realName: '王某' }))
     const { wrapper } = show()
     expect(chainEntry(wrapper)?.find('.my__entry-sub').text()).toBe('未认证')
     expect(chainEntry(wrapper)?.find('.my__entry-sub--warn').exists()).toBe(true)
     await flushPromises()
     expect(useLoginStore().userInfo).toEqual({ ...cached, userName: '新名字', realName: '王某' })
-    expect(mocks.fake?.stored.get('NFT_USER_INFO')).toContain('新名字')
+    expect(app.platform.stored.get('NFT_USER_INFO')).toContain('新名字')
     expect(wrapper.find('.my-header__name').text()).toBe('新名字')
     expect(wrapper.find('.my-header__invite').exists()).toBe(true)
     expect(chainEntry(wrapper)?.find('.my__entry-sub').text()).toBe('已认证')
@@ -139,14 +135,14 @@ describe('the My screen', () => {
   it('refreshes the user on every visit and reloads the collection from page 1 after the first', async () => {
     const { screen } = show()
     await flushPromises()
-    expect(mocks.getUserInfo).toHaveBeenCalledTimes(1)
-    expect(mocks.getNftCollection.mock.calls).toEqual([[{ pageNumber: 1, pageSize: 10 }]])
+    expect(sentTo(SELF)).toHaveLength(1)
+    expect(sentTo(COLLECTION)).toEqual([{ pageNumber: '1', pageSize: '10' }])
     screen.stack.appShown()
     await flushPromises()
-    expect(mocks.getUserInfo).toHaveBeenCalledTimes(2)
-    expect(mocks.getNftCollection.mock.calls).toEqual([
-      [{ pageNumber: 1, pageSize: 10 }],
-      [{ pageNumber: 1, pageSize: 10 }],
+    expect(sentTo(SELF)).toHaveLength(2)
+    expect(sentTo(COLLECTION)).toEqual([
+      { pageNumber: '1', pageSize: '10' },
+      { pageNumber: '1', pageSize: '10' },
     ])
   })
 
@@ -161,7 +157,7 @@ describe('the My screen', () => {
   })
 
   it('shows the empty picture under the heading when nothing is owned', async () => {
-    mocks.getNftCollection.mockResolvedValue({ ok: true, data: { list: [] } })
+    app.server.on(COLLECTION, () => ok({ list: [] }))
     const { wrapper } = show()
     await flushPromises()
     expect(wrapper.find('.my__heading').text()).toBe('我的展示厅')
