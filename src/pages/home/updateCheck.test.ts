@@ -1,17 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as CommonApi from '@/api/common'
-import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UpdateRecord } from '@/api/types'
-import { setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { on } from '@/common/events'
+import { useUpdateStore } from '@/store'
+import { createFakeApp, ok, SIGNED_IN, type FakeApp } from '@/testing/fake-server'
 
 const mocks = vi.hoisted(() => ({
-  getAppUpdate: vi.fn<typeof CommonApi.getAppUpdate>(),
   shown: [] as { id: string; opts: unknown }[],
   events: [] as string[],
-  fake: undefined as FakePlatform | undefined,
 }))
-vi.mock('@/api/common', () => ({ getAppUpdate: mocks.getAppUpdate }))
+// the sub-window is the home tab's, not this module's: showing it is only observed
 vi.mock('@/common/navigation', () => ({
   openScreen: vi.fn(),
   showSubWindow: async (id: string, opts: unknown) => {
@@ -19,20 +16,24 @@ vi.mock('@/common/navigation', () => ({
     mocks.events.push('shown')
   },
 }))
-vi.mock('@/common/events', () => ({ emit: (name: string) => mocks.events.push(name) }))
 
 const { checkForUpdate, choosePackage } = await import('./updateCheck')
-const { useUpdateStore } = await import('@/store')
+
+const UPDATE = '/open/apk/newest'
+let app: FakeApp
+function start(stored: Record<string, string>) {
+  app = createFakeApp(stored)
+  app.platform.answers.info = { platform: 'ios', statusBarHeight: 0, appVersion: '1.1.3' }
+}
+let stopListening = () => {}
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  mocks.fake = createFakePlatform()
-  setPlatform(mocks.fake)
-  mocks.fake.answers.info = { platform: 'ios', statusBarHeight: 0, appVersion: '1.1.3' }
-  mocks.getAppUpdate.mockReset()
+  start(SIGNED_IN)
   mocks.shown.length = 0
   mocks.events.length = 0
+  stopListening = on('popupShow', () => mocks.events.push('popupShow'))
 })
+afterEach(() => stopListening())
 
 describe('the start-up update check', () => {
   it.each([
@@ -44,9 +45,9 @@ describe('the start-up update check', () => {
     { name: 'a forced update, which back cannot hide', version: '1.1.4', popup: true, forceFlag: true },
   ])('installed 1.1.3, offered $version: popup $popup', async ({ version, popup, forceFlag }) => {
     const record: UpdateRecord = { version, title: '修复问题', platform: 'ios', ...(forceFlag ? { forceFlag } : {}) }
-    mocks.getAppUpdate.mockResolvedValue({ ok: true, data: record })
+    app.server.on(UPDATE, () => ok(record))
     await checkForUpdate()
-    expect(mocks.getAppUpdate).toHaveBeenCalledWith({ type: 'ios' })
+    expect(app.server.sent.map((req) => [req.path, req.query])).toEqual([[UPDATE, { type: 'ios' }]])
     expect(useUpdateStore().updateInfo).toEqual(record)
     if (popup) {
       const opts = { animation: 'fade-in', duration: 300, closeOnBack: !forceFlag }
@@ -60,11 +61,10 @@ describe('the start-up update check', () => {
   })
 
   it('shows nothing and stores nothing when the request fails', async () => {
-    mocks.getAppUpdate.mockResolvedValue({
-      ok: false,
-      failure: { kind: 'refused', request: { path: '/open/apk/newest', method: 'GET' } },
-    })
+    // signed out, the client does not send it
+    start({})
     await checkForUpdate()
+    expect(app.server.sent).toEqual([])
     expect(mocks.shown).toEqual([])
     expect(useUpdateStore().updateInfo).toEqual({})
   })
