@@ -1,19 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { createFakeServer, ok, type FakeServer } from '@/testing/fake-server'
 
 let fake: FakePlatform
-vi.mock('@/platform', () => ({ platform: () => fake }))
+// the sign-in screen is not this test's: opening it is only observed
 const opened: string[] = []
 vi.mock('@/common/navigation', () => ({ openScreen: async (url: string) => void opened.push(url) }))
 
 const { createAppStore, useLoginStore, useNftStore, useOrderStore, useWalletStore } = await import('./index')
 const { getUserInfo } = await import('@/api/user')
 
-const envelope = (body: unknown) => async () => new Response(JSON.stringify(body))
+const SELF = '/api/user/self'
+const ended = { code: -2, msg: '', data: null }
+let server: FakeServer
 
-function start(stored: Record<string, string>, reply = envelope({ code: 0, msg: '', data: {} })) {
+function start(stored: Record<string, string>, reply: unknown = ok({})) {
   fake = createFakePlatform(stored)
-  const app = createAppStore(fake, reply)
+  setPlatform(fake)
+  server = createFakeServer({ [SELF]: () => reply })
+  const app = createAppStore(fake, server.fetch)
   return { app, login: useLoginStore(app.pinia) }
 }
 
@@ -63,10 +69,7 @@ describe('the stored sign-in', () => {
   })
 
   it('keeps the user record in memory and in storage when the server ends the sign-in', async () => {
-    const { login } = start(
-      { NFT_TOKEN: '"t"', NFT_APPID: '"a"', NFT_USER_INFO: '{"userName":"澜"}' },
-      envelope({ code: -2, msg: '', data: null }),
-    )
+    const { login } = start({ NFT_TOKEN: '"t"', NFT_APPID: '"a"', NFT_USER_INFO: '{"userName":"澜"}' }, ended)
     const result = await getUserInfo()
     expect(result.ok).toBe(false)
     expect(fake.storage.get('NFT_TOKEN')).toBe('')
@@ -77,6 +80,7 @@ describe('the stored sign-in', () => {
     // the next signed-in request finds no token and is refused without being sent
     const again = await getUserInfo()
     expect(!again.ok && again.failure.kind).toBe('refused')
+    expect(server.paths()).toEqual([SELF])
     expect(opened).toHaveLength(2)
   })
 
@@ -84,10 +88,7 @@ describe('the stored sign-in', () => {
     { name: 'the user signs out', finish: async (login: ReturnType<typeof useLoginStore>) => login.end() },
     { name: 'the server ends the sign-in', finish: async () => void (await getUserInfo()) },
   ])("the signed-in user's data goes when $name", async ({ finish }) => {
-    const { app, login } = start(
-      { NFT_TOKEN: '"t"', NFT_APPID: '"a"', NFT_USER_INFO: '{"userName":"澜"}' },
-      envelope({ code: -2, msg: '', data: null }),
-    )
+    const { app, login } = start({ NFT_TOKEN: '"t"', NFT_APPID: '"a"', NFT_USER_INFO: '{"userName":"澜"}' }, ended)
     useWalletStore(app.pinia).setBalance(12)
     useOrderStore(app.pinia).setOrderInfo({ id: 3 })
     useNftStore(app.pinia).setNftInfo({ id: 4 })
