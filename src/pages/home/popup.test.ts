@@ -12,7 +12,6 @@ const mocks = vi.hoisted(() => ({
   dialogs: [] as { title?: string; message?: string; confirmButtonText?: string }[],
   confirm: undefined as (() => void) | undefined,
 }))
-vi.mock('@/common/navigation', () => ({ openScreen: vi.fn(), showSubWindow: vi.fn() }))
 vi.mock('vant', async (original) => ({
   ...(await original<typeof VantModule>()),
   // the dialog resolves when the test confirms it
