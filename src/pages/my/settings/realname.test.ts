@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
 import { createTestScreen } from '@/common/navigation'
-import { providePlatform, setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { createAppStore, useLoginStore, type AppStore } from '@/store'
+import { providePlatform } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
+import { useLoginStore, type AppStore } from '@/store'
+import { createFakeApp, SIGNED_IN, type FakeServer } from '@/testing/fake-server'
 import Realname from './realname.vue'
 
 let fake: FakePlatform
 let store: AppStore
-// the requests the real client sent, each answered when the test says so
-let sent: URL[] = []
+let server: FakeServer
+// the verification is answered when the test says so
 let answer: (body: unknown) => void = () => {}
 
 function show() {
@@ -22,15 +22,13 @@ const button = (wrapper: ReturnType<typeof show>) => wrapper.find('.realname__bu
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
-  fake = createFakePlatform({ NFT_TOKEN: '"t-1"', NFT_APPID: '"a-1"' })
-  setPlatform(fake)
-  sent = []
-  store = createAppStore(fake, async (input) => {
-    sent.push(new URL(String(input), 'http://app.test'))
-    const body = await new Promise((resolve) => (answer = resolve))
-    return new Response(JSON.stringify(body))
-  })
-  setActivePinia(store.pinia)
+  ;({
+    platform: fake,
+    server,
+    store,
+  } = createFakeApp(SIGNED_IN, {
+    '/api/user/setRealName': () => new Promise((resolve) => (answer = resolve)),
+  }))
   useLoginStore().setUserInfo({ token: 't-1', phone: '13912345678', realName: '', idNo: '' })
 })
 
@@ -43,7 +41,7 @@ describe('real-name verification', () => {
     await button(wrapper).trigger('click')
     await flushPromises()
     expect(fake.record.keyboardHides).toBe(1)
-    expect(sent.map((url) => [url.pathname, [...url.searchParams]])).toEqual([
+    expect(server.sent.map((req) => [req.path, Object.entries(req.query)])).toEqual([
       [
         '/api/user/setRealName',
         [
