@@ -1,17 +1,12 @@
 // Many requests at once against the lockouts and the password hashing: the limits hold whatever the
 // concurrency, and they cost no hash beyond the few they let through.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Order } from '../src/api/types'
 import type { Sandbox } from './client'
-import { MINUTE, startTestSandbox } from './testing'
+import { MINUTE, sandboxPerFile } from './testing'
 
 let sb: Sandbox
-let close: () => Promise<void>
-
-beforeAll(async () => {
-  ;({ sb, close } = await startTestSandbox())
-}, 60_000)
-afterAll(() => close())
+sandboxPerFile((started) => (sb = started))
 
 const TRADE = '112233'
 const BUSY = '操作过于频繁，请稍后再试'

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { Sandbox } from './client'
 import { launchSandbox, type LaunchOptions } from './launch'
 
@@ -17,6 +18,17 @@ export async function startTestSandbox(options: Partial<LaunchOptions> = {}) {
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** One sandbox for the calling test file: started before its tests, closed after them. */
+export function sandboxPerFile(started: (sandbox: Sandbox) => void, options: Partial<LaunchOptions> = {}): void {
+  let close = async () => {}
+  beforeAll(async () => {
+    const running = await startTestSandbox(options)
+    close = running.close
+    started(running.sb)
+  }, 60_000)
+  afterAll(() => close())
 }
 
 export const MINUTE = 60_000

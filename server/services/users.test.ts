@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { InvitedUser, SignInReply, UserRecord } from '../../src/api/types'
 import type { Sandbox } from '../client'
-import { MINUTE, startTestSandbox } from '../testing'
+import { MINUTE, sandboxPerFile } from '../testing'
 
 let sb: Sandbox
-let close: () => Promise<void>
-
-beforeAll(async () => {
-  ;({ sb, close } = await startTestSandbox())
-}, 60_000)
-afterAll(() => close())
+sandboxPerFile((started) => (sb = started))
 
 let phoneSeq = 0
 const unusedPhone = () => `1550000${String(1000 + ++phoneSeq).slice(-4)}`

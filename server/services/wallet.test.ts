@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { RechargeRecord, WithdrawalRecord } from '../../src/api/types'
 import type { Sandbox } from '../client'
-import { startTestSandbox } from '../testing'
+import { sandboxPerFile } from '../testing'
 
 let sb: Sandbox
-let close: () => Promise<void>
-
-beforeAll(async () => {
-  ;({ sb, close } = await startTestSandbox())
-}, 60_000)
-afterAll(() => close())
+sandboxPerFile((started) => (sb = started))
 
 const TRADE = '246810'
 const balanceOf = async (who: Parameters<Sandbox['apiCall']>[2]) =>
