@@ -99,6 +99,25 @@ function preloadFeed(serviceBaseUrl: string): Plugin {
   }
 }
 
+// The entry's functions nearly all run while the first screen comes up. Marked so, the engine
+// compiles them on the thread that streams the file in, instead of one by one on the main thread
+// as each is first called; engines that do not know the comment ignore it.
+function compileEntryEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    // on the written file: the bundler keeps no comment of its own on a chunk's first line
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue
+        const file = join(options.dir, chunk.fileName)
+        writeFileSync(file, HINT + readFileSync(file, 'utf8'))
+      }
+    },
+  }
+}
+
 // The dev server proxies the API to a sandbox started with `npm start` (port 8080).
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
@@ -110,8 +129,10 @@ export default defineConfig(({ mode }) => {
   if (native) checkNativeEnv(env)
   return {
     plugins: [
-      vue(),
+      // every component is written with <script setup>: the runtime needs no Options API support
+      vue({ features: { optionsAPI: false } }),
       iconFontAsFile(),
+      compileEntryEagerly(),
       preloadFeed(env.VITE_SERVICE_BASE_URL ?? ''),
       ...(native ? [] : [precompress()]),
     ],

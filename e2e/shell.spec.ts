@@ -21,7 +21,7 @@ test('the tab bar shows both tabs in the house colours and switches between them
   await page.goto('/')
   const bar = tabBar(page)
   await expect(bar).toBeVisible()
-  const items = bar.locator('.van-tabbar-item')
+  const items = bar.getByRole('tab')
   await expect(items).toHaveText(['首页', '我的'])
   const box = await bar.boundingBox()
   expect(box?.height).toBe(50)

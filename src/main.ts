@@ -1,5 +1,5 @@
 // Start-up: platform (fills the storage copy) → shared state and the network client → the feed's
-// first page asked for → the address bar → mount with the home tab → the screen the address names, if any →
+// first page asked for → the address bar → its reply, briefly awaited → mount with the home tab → the screen the address names, if any →
 // launch screen off.
 import { createApp } from 'vue'
 import { Locale } from 'vant'
@@ -16,6 +16,8 @@ import App from '@/App.vue'
 import { applyTextScale } from '@/components/text-scale'
 import '@/styles/theme.css'
 import '@/styles/shell.css'
+
+const FIRST_PAGE_WAIT_MS = 300
 
 // the app event lines are the only log lines the app writes
 async function start(): Promise<void> {
@@ -44,6 +46,10 @@ async function start(): Promise<void> {
   platform.app.onBack((action) => void systemBack(action))
   installSignInGate(window)
 
+  // The first page's reply is preloaded: mounting once it is in draws the shell and the first cards
+  // in one pass, not the empty shell and then the cards one layout and paint later. A slow reply
+  // holds the launch screen no longer than this.
+  await Promise.race([feedStart.page, new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
   applyTextScale()
   const app = createApp(App, { statusBarHeight: platform.system.info().statusBarHeight })
   app.use(providePlatform(platform))
