@@ -17,11 +17,10 @@
  *   CPU time until that moment, from a trace: what a loaded machine stretches least.
  * - transfer: every JS and CSS response the page received from navigation until the target was
  *   visible and the network stayed quiet for 500 ms (so start-up's lazy chunks count), each body
- *   gzipped by us at level 9 and summed. The budget row is the app's start with a stored sign-in:
- *   the two tabs and what they load, the floor's counterpart. A signed-out start also opens the
- *   sign-in screen, a lazy screen of its own, over the feed; that start is an info row. The files
- *   index.html names (entry script, modulepreload, stylesheets), gzipped the same way, are a
- *   second info row.
+ *   gzipped by us at level 9 and summed, for two starts, each held to the budget: with a stored
+ *   sign-in (the home tab and what it loads, the floor's counterpart), and signed out, which also
+ *   opens the sign-in screen over the feed. The files index.html names (entry script,
+ *   modulepreload, stylesheets), gzipped the same way, are an info row.
  * - Lighthouse mobile performance score (default config: mobile form factor, simulated
  *   throttling) against a Chromium started with a debugging port; printed as not run if it fails.
  * - scroll: a second sandbox seeded with 2,000 editions; the feed is paged to its end (2,000 cards,
@@ -859,25 +858,28 @@ function table(results: Results): string {
     }
   }
   if (Object.keys(bytes).length) {
+    const withinBudget = (app: number | undefined) => () => {
+      const r = relative(app, bytes.plain)
+      return r === undefined || bytes.ionic === undefined || app === undefined
+        ? undefined
+        : r <= 2.5 && app < bytes.ionic
+    }
     rows.push({
       metric: 'transfer JS+CSS gzip, at start, signed in',
       values: bytes,
       unit: kb,
       budget: '≤2.5× plain, < ionic',
-      verdict: () => {
-        const r = relative(bytes.app, bytes.plain)
-        return r === undefined || bytes.ionic === undefined || bytes.app === undefined
-          ? undefined
-          : r <= 2.5 && bytes.app < bytes.ionic
-      },
+      verdict: withinBudget(bytes.app),
     })
     const out = results.transferSignedOut
     if (out) {
+      // the fuller start: the sign-in screen's chunks come in over the feed
       rows.push({
         metric: '  signed out (+ sign-in screen)',
         values: { ...bytes, app: out.bytes },
         unit: kb,
-        budget: '(info)',
+        budget: '≤2.5× plain, < ionic',
+        verdict: withinBudget(out.bytes),
       })
     }
     rows.push({ metric: '  index.html entry only', values: entry, unit: kb, budget: '(info)' })

@@ -1,7 +1,7 @@
 // ScreenRegistry: every screen of the app with its route, title and window options, in the order
 // they are registered. A screen declares itself by its file: route "/pages/my/wallet/withdraw-record"
-// is src/pages/my/wallet/withdraw-record.vue (a unit test holds every row to its file). The two tab
-// screens are in the entry bundle, every other screen is a lazy chunk. The routes of the rows are
+// is src/pages/my/wallet/withdraw-record.vue (a unit test holds every row to its file). The home tab
+// is in the entry bundle; every other screen, the My tab included, is a lazy chunk. The routes of the rows are
 // the type `ScreenRoute` that openers name.
 
 import { defineAsyncComponent, type Component } from 'vue'
@@ -140,8 +140,9 @@ declare module '@/common/navigation-stack' {
   }
 }
 
-// the tab screens are in the entry bundle so the first frame needs no extra request
-const eager = import.meta.glob<{ default: Component }>(['./pages/home/index.vue', './pages/my/index.vue'], {
+// the first screen is in the entry bundle so the first frame needs no extra request; the My tab is
+// not drawn until it is chosen, so it loads then, like the pushed screens
+const eager = import.meta.glob<{ default: Component }>(['./pages/home/index.vue'], {
   eager: true,
 })
 // screen files are named after their routes (lower case); PascalCase files are pieces used by one screen
@@ -149,7 +150,6 @@ const lazy = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',
   '!./pages/**/[A-Z]*.vue',
   '!./pages/home/index.vue',
-  '!./pages/my/index.vue',
 ])
 
 export type ComponentLoader = () => Promise<{ default: Component }>
