@@ -30,11 +30,12 @@
  *   (request intercepted), the sign-in screen is closed with back so the cards are on screen, and
  *   the median duration of the shared clock's TimerFire events over ~5 s is read from a DevTools
  *   trace: the script cost of one tick.
- * - memory: signed in, the first card's detail screen is opened and left 50 times (waiting on
- *   locators, so the bench holds no element handles); the JS heap and the DOM node count after a
- *   forced collection, after 25 rounds and after all 50. The heap grows over the first rounds as
- *   the screen's code is compiled and optimised, ever less per round; a leaked screen would add
- *   the same amount every round.
+ * - memory: signed in, the first card's detail screen is opened and left 50 times after 50 rounds
+ *   of warm-up (waiting on locators, so the bench holds no element handles); the JS heap and the
+ *   DOM node count after a forced collection, before and after those 50. The heap grows over the
+ *   first rounds as the screen's code is compiled and optimised, ever less per round (measured
+ *   over 150 rounds: +2.2 MB, +230, +90, +45, +60, +100 KB per 25); a leaked screen would add the
+ *   same amount every round.
  *
  * `BENCH_ONLY=startup,transfer,lighthouse,scroll,tick,memory` runs a part of it (all by default).
  * Budgets are printed beside the figures; a miss is reported, not a failure (exit 0). The exit code
@@ -68,9 +69,9 @@ const TICK_ROWS = 2000
 const SCROLL_EDITIONS = 2000
 const SCROLL_FRAMES = 300
 const SCROLL_STEP_PX = 40
-const DETAIL_ROUNDS = 50
+const DETAIL_ROUNDS = 100
 // the first rounds compile and optimise the detail screen's code, which the heap also holds
-const DETAIL_WARM_UP = 25
+const DETAIL_WARM_UP = 50
 
 type Part = 'startup' | 'transfer' | 'lighthouse' | 'scroll' | 'tick' | 'memory'
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
