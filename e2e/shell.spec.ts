@@ -51,6 +51,30 @@ test('the tab bar shows both tabs in the house colours and switches between them
   await expect(page).toHaveURL(/\/pages\/my\/index$/)
 })
 
+test('the My tab is fetched when it is first chosen, and already as the finger touches it', async ({
+  page,
+  signIn,
+}) => {
+  await signIn()
+  const myChunk = (url: string) => /\/assets\/my-[^/]+\.js$/.test(url)
+  const asked: string[] = []
+  page.on('request', (request) => {
+    if (myChunk(request.url())) asked.push(request.url())
+  })
+  await page.goto('/')
+  await expect(page.locator('.feed-card').first()).toBeVisible()
+  // the start does not load the tab nobody has chosen
+  expect(asked).toEqual([])
+  const myTab = tabBar(page).getByRole('tab', { name: '我的' })
+  const fetched = page.waitForRequest((request) => myChunk(request.url()))
+  await myTab.dispatchEvent('pointerdown')
+  await fetched
+  await myTab.click()
+  await expect(layer(page, '/pages/my/index')).toBeVisible()
+  await expect(myTab).toHaveAttribute('aria-selected', 'true')
+  expect(asked).toHaveLength(1)
+})
+
 test('a reloaded address opens its screen over the home tab, and back returns home', async ({ page, signIn }) => {
   await signIn()
   await page.goto('/pages/my/orders')
