@@ -1,6 +1,6 @@
 // Start-up: platform (fills the storage copy) → shared state and the network client → the feed's
-// first page asked for → the address bar → its reply, briefly awaited → mount with the home tab → the screen the address names, if any →
-// launch screen off.
+// first page asked for → the address bar → its reply, briefly awaited → mount with the home tab →
+// the screen the address names, if any → launch screen off.
 import { createApp } from 'vue'
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'

@@ -1,8 +1,8 @@
 // ScreenRegistry: every screen of the app with its route, title and window options, in the order
 // they are registered. A screen declares itself by its file: route "/pages/my/wallet/withdraw-record"
-// is src/pages/my/wallet/withdraw-record.vue (a unit test holds every row to its file). The home tab
-// is in the entry bundle; every other screen, the My tab included, is a lazy chunk. The routes of the rows are
-// the type `ScreenRoute` that openers name.
+// is src/pages/my/wallet/withdraw-record.vue (a unit test holds every row to its file). The home
+// tab is in the entry bundle; every other screen, the My tab included, is a lazy chunk. The routes
+// of the rows are the type `ScreenRoute` that openers name.
 
 import { defineAsyncComponent, type Component } from 'vue'
 import type { OpenAnimation, ScreenWindow } from '@/common/navigation-stack'
