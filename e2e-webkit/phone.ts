@@ -116,6 +116,10 @@ export class Phone {
       quiet: true,
     })
     this.sandbox = new Sandbox(this.server.url)
+    await this.startBrowser()
+  }
+
+  private async startBrowser(): Promise<void> {
     const port = await freePort()
     this.webdriver = spawn('WebKitWebDriver', [`--port=${port}`], {
       stdio: 'ignore',
@@ -138,9 +142,27 @@ export class Phone {
     await this.fitViewport()
   }
 
-  async close(): Promise<void> {
+  private async stopBrowser(): Promise<void> {
     await this.driver?.quit().catch(() => {})
     this.webdriver?.kill()
+  }
+
+  /**
+   * The browser ends its session when its page crashes or hangs, which WebKitGTK now and then does
+   * under load: the next test (a retry) then gets a new browser on the same sandbox.
+   */
+  async revive(): Promise<void> {
+    const alive = await this.run('return 1').then(
+      () => true,
+      () => false,
+    )
+    if (alive) return
+    await this.stopBrowser()
+    await this.startBrowser()
+  }
+
+  async close(): Promise<void> {
+    await this.stopBrowser()
     await this.server?.close()
     if (this.dir) rmSync(this.dir, { recursive: true, force: true })
   }
@@ -323,7 +345,10 @@ export function usePhone(): Phone {
   const phone = new Phone()
   beforeAll(() => phone.start())
   afterAll(() => phone.close())
-  beforeEach(() => phone.reset())
+  beforeEach(async () => {
+    await phone.revive()
+    await phone.reset()
+  })
   afterEach(async () => {
     expect(await phone.errors()).toEqual([])
   })
