@@ -1,4 +1,5 @@
 import { serve } from '@hono/node-server'
+import { getConnInfo } from '@hono/node-server/conninfo'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -23,7 +24,7 @@ import { handle } from './handlers'
 import { mountSandbox } from './sandbox'
 import { seed } from './seed'
 import { authenticate } from './services/auth'
-import { HashGate, RateWindow } from './services/limits'
+import { HashGate, PerKeyGate, RateWindow } from './services/limits'
 import { sweepExpiredOrders } from './services/orders'
 import { ensurePackages, packagesDir } from './services/update'
 import { isStoredName, MAX_UPLOAD_BYTES, storePicture, UPLOADS_PATH, uploadsDir } from './services/uploads'
@@ -37,6 +38,8 @@ export interface SandboxOptions {
   staticDir?: string
   /** mount the /sandbox routes (SMS reader, clock, cashier, …) */
   sandbox?: boolean
+  /** answer the /sandbox routes to callers on other machines too (default: SANDBOX_REMOTE=1) */
+  sandboxRemote?: boolean
   /** start from an empty database */
   reset?: boolean
   smsIntervalMs?: number
@@ -98,6 +101,17 @@ function appCache(c: Context): void {
   else c.header('Cache-Control', 'no-cache')
 }
 
+/** The address the request came from (the socket's, never a header a client can write). */
+function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? ''
+  } catch {
+    return ''
+  }
+}
+
+const isLoopback = (address: string) => /^(127\.|::ffff:127\.)/.test(address) || address === '::1'
+
 function smsInterval(text: string | undefined): number {
   const ms = Number(text)
   return text && Number.isFinite(ms) && ms >= 0 ? ms : 60_000
@@ -122,7 +136,10 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
     smsIntervalMs: options.smsIntervalMs ?? smsInterval(process.env.SMS_INTERVAL_MS),
     // the sandbox's SMS gateway is the console
     deliverSms: (phone, type, code) => log(`[短信] ${phone} ${type} 验证码 ${code}`),
-    openHashing: new HashGate(),
+    signInHashing: new HashGate(2),
+    resetHashing: new HashGate(1),
+    userHashing: new PerKeyGate(1),
+    wrongCodes: new RateWindow(30, 10 * MINUTE),
     uploads: new RateWindow(10, MINUTE),
   }
   const fresh = !db.prepare('SELECT 1 FROM users LIMIT 1').get()
@@ -180,7 +197,8 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
         const token = c.req.header('token') ?? ''
         const userId = op.auth ? authenticate(env, token, c.req.header('appid')) : 0
         const origin = new URL(c.req.url).origin
-        const data = await handle(name, { env, origin, q: q as WireParams<typeof name>, userId, token })
+        const client = clientAddress(c)
+        const data = await handle(name, { env, origin, q: q as WireParams<typeof name>, userId, token, client })
         return envelope(c, 0, '', data)
       } catch (err) {
         if (err instanceof ApiError) return envelope(c, err.code, err.message, null)
@@ -221,6 +239,12 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
   )
 
   if (options.sandbox) {
+    // they read codes and sign anyone in: for this machine only, unless the setting opens them
+    const anyCaller = options.sandboxRemote ?? process.env.SANDBOX_REMOTE === '1'
+    app.use('/sandbox/*', async (c, next) => {
+      if (!anyCaller && !isLoopback(clientAddress(c))) return envelope(c, 404, '接口不存在', null, 404)
+      await next()
+    })
     mountSandbox(app, env, {
       advanceClock: (ms) => (clockOffset += ms),
       clockOffset: () => clockOffset,

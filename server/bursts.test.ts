@@ -16,16 +16,22 @@ const LOGIN_LOCKED = '密码错误次数过多，请15分钟后再试或使用�
 const count = (msgs: string[], msg: string) => msgs.filter((m) => m === msg).length
 
 describe('lockouts under bursts', () => {
-  it('judges at most five of 500 simultaneous wrong trade passwords, then refuses the right one', async () => {
+  it('judges at most five of ten bursts of 50 wrong trade passwords, then refuses the right one', async () => {
     const buyer = await sb.createUser({ balance: 100, tradePassword: TRADE })
     // issue 2 is on sale with plenty of stock
     const order = await sb.apiCall<Order>('confirmOrder', { nftId: 2 }, buyer)
-    const wrong = Array.from({ length: 500 }, (_, i) => String(100000 + i))
-    const msgs = (
-      await Promise.all(wrong.map((p) => sb.apiCall('payOrder', { id: order.data.id, tradePassword: p }, buyer)))
-    ).map((r) => r.msg)
+    const msgs: string[] = []
+    for (let burst = 0; burst < 10; burst++) {
+      const wrong = Array.from({ length: 50 }, (_, i) => String(100000 + burst * 50 + i))
+      const replies = await Promise.all(
+        wrong.map((p) => sb.apiCall('payOrder', { id: order.data.id, tradePassword: p }, buyer)),
+      )
+      msgs.push(...replies.map((r) => r.msg))
+    }
     expect(count(msgs, '支付密码错误')).toBeLessThanOrEqual(4)
-    expect(count(msgs, '支付密码错误') + count(msgs, TRADE_LOCKED)).toBe(500)
+    expect(count(msgs, TRADE_LOCKED)).toBeGreaterThan(0)
+    // one user's hashes run one at a time: the others are told to wait, not that a lock is set
+    expect(count(msgs, '支付密码错误') + count(msgs, TRADE_LOCKED) + count(msgs, BUSY)).toBe(500)
     expect((await sb.apiCall('payOrder', { id: order.data.id, tradePassword: TRADE }, buyer)).msg).toBe(TRADE_LOCKED)
     expect((await sb.apiCall<number>('getBalance', {}, buyer)).data).toBe(100)
 
@@ -68,7 +74,7 @@ describe('hashing without a sign-in', () => {
     expect((await sb.apiCall('loginByPwd', { phone: victims[0]!.phone, password: 'right-pw' })).code).toBe(0)
   }, 60_000)
 
-  it('one phone has one hash at a time, for registration and resets too', async () => {
+  it('one caller has one hash at a time per phone, for registration and resets too', async () => {
     const user = await sb.createUser({ password: 'right-pw' })
     await sb.apiCall('forgotPwdSms', { phone: user.phone })
     const code = await sb.readSms(user.phone)
@@ -79,16 +85,27 @@ describe('hashing without a sign-in', () => {
     expect(count(msgs, '')).toBe(1)
     expect(count(msgs, BUSY)).toBe(4)
     const phone = '15600001234'
+    await sb.apiCall('registerSms', { phone })
+    const right = await sb.readSms(phone)
     const registrations = await Promise.all(
       Array.from({ length: 3 }, () =>
-        sb.apiCall('registerAccount', { phone, password: 'pass-123', code: '000000', inviteCode: '' }),
+        sb.apiCall('registerAccount', { phone, password: 'pass-123', code: right, inviteCode: '' }),
       ),
     )
-    expect(
-      count(
-        registrations.map((r) => r.msg),
-        BUSY,
-      ),
-    ).toBe(2)
+    expect(registrations.map((r) => r.msg).sort()).toEqual(['', BUSY, BUSY])
+  }, 60_000)
+
+  it('twenty simultaneous payments with the right trade password set no lock and pay once', async () => {
+    const buyer = await sb.createUser({ balance: 100, tradePassword: TRADE })
+    const order = await sb.apiCall<Order>('confirmOrder', { nftId: 2 }, buyer)
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => sb.apiCall('payOrder', { id: order.data.id, tradePassword: TRADE }, buyer)),
+    )
+    const msgs = replies.map((r) => r.msg)
+    expect(count(msgs, TRADE_LOCKED)).toBe(0)
+    expect(count(msgs, '')).toBe(1)
+    expect(msgs.filter((m) => m !== '').every((m) => m === BUSY || m === '订单已支付')).toBe(true)
+    const next = await sb.apiCall<Order>('confirmOrder', { nftId: 2 }, buyer)
+    expect((await sb.apiCall('payOrder', { id: next.data.id, tradePassword: TRADE }, buyer)).code).toBe(0)
   }, 60_000)
 })

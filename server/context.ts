@@ -1,5 +1,5 @@
 import type { Db } from './db'
-import type { HashGate, RateWindow } from './services/limits'
+import type { HashGate, PerKeyGate, RateWindow } from './services/limits'
 
 /** What every service works with: the database, the clock and the secrets. */
 export interface Env {
@@ -15,8 +15,14 @@ export interface Env {
   smsIntervalMs: number
   /** SMS gateway of the sandbox: prints codes on the console */
   deliverSms(phone: string, type: string, code: string): void
-  /** password hashing started without a sign-in (sign-in, registration, reset) */
-  openHashing: HashGate
+  /** password hashing of sign-ins of existing accounts, started without a sign-in */
+  signInHashing: HashGate
+  /** password hashing of registrations and resets, started without a sign-in */
+  resetHashing: HashGate
+  /** password hashing of a signed-in user (payments, password changes), by user */
+  userHashing: PerKeyGate
+  /** wrong SMS codes per client address */
+  wrongCodes: RateWindow
   /** picture uploads per user */
   uploads: RateWindow
 }

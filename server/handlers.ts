@@ -16,6 +16,8 @@ export interface Call<N extends OperationName = OperationName> {
   /** the signed-in user, for operations that need a sign-in */
   userId: number
   token: string
+  /** the client's address: limits that refuse a caller count per address, not per phone */
+  client: string
 }
 
 type Handlers = { [N in OperationName]: (call: Call<N>) => unknown }
@@ -40,10 +42,11 @@ export const handlers = {
   registerSms: ({ env, q }) => users.sendSms(env, q.phone, 'register'),
   forgotPwdSms: ({ env, q }) => users.sendSms(env, q.phone, 'resetLoginPwd'),
   resetPayPwdSms: ({ env, q, userId }) => users.sendSms(env, q.phone, 'resetTradePwd', userId),
-  loginBySms: ({ env, origin, q }) => users.loginBySms(env, origin, q.phone, q.code),
-  loginByPwd: ({ env, origin, q }) => users.loginByPwd(env, origin, q.phone, q.password),
-  registerAccount: ({ env, q }) => users.registerAccount(env, q.phone, q.password, q.code, q.inviteCode),
-  forgotPwd: ({ env, q }) => users.forgotPwd(env, q.phone, q.code, q.password),
+  loginBySms: ({ env, origin, q, client }) => users.loginBySms(env, origin, client, q.phone, q.code),
+  loginByPwd: ({ env, origin, q, client }) => users.loginByPwd(env, origin, client, q.phone, q.password),
+  registerAccount: ({ env, q, client }) =>
+    users.registerAccount(env, client, q.phone, q.password, q.code, q.inviteCode),
+  forgotPwd: ({ env, q, client }) => users.forgotPwd(env, client, q.phone, q.code, q.password),
   logout: ({ env, token }) => users.logout(env, token),
 
   getUserInfo: ({ env, origin, userId }) => users.userRecord(env, origin, userId),
@@ -59,12 +62,13 @@ export const handlers = {
   setNickname: ({ env, q, userId }) => users.setNickname(env, userId, q.userName),
   bindAlipay: ({ env, q, userId }) => users.bindAlipay(env, userId, q.alipayId, q.alipayName),
   getRealnameCode: ({ env, userId }) => users.sendRealnameCode(env, userId),
-  verificateRealname: ({ env, q, userId }) => users.verificateRealname(env, userId, q.realName, q.idNo, q.code),
+  verificateRealname: ({ env, q, userId, client }) =>
+    users.verificateRealname(env, userId, client, q.realName, q.idNo, q.code),
   setPwd: ({ env, q, userId }) => users.setPwd(env, userId, q.password),
   resetLoginPwd: ({ env, q, userId, token }) => users.resetLoginPwd(env, userId, token, q.password, q.newPassword),
   setPayPwd: ({ env, q, userId }) => users.setPayPwd(env, userId, q.password),
   resetPayPwd: ({ env, q, userId }) => users.resetPayPwd(env, userId, q.password, q.newPassword),
-  forgotPayPwd: ({ env, q, userId }) => users.forgotPayPwd(env, userId, q.phone, q.password, q.code),
+  forgotPayPwd: ({ env, q, userId, client }) => users.forgotPayPwd(env, userId, client, q.phone, q.password, q.code),
 
   getBalance: ({ env, userId }) => wallet.balance(env, userId),
   rechargeAli: ({ env, q, userId }) => wallet.rechargeAli(env, userId, q.amount),

@@ -53,15 +53,29 @@ export interface Session {
   appid: string
 }
 
-/** A new sign-in: 128 random bits, only the hash is kept. */
-export function issueToken(env: Env, userId: number): Session {
+/**
+ * A new sign-in: 128 random bits, only the hash is kept. A sign-in judged by password names the
+ * stored hash it was judged against: the token is written, in the same statement, only while that
+ * is still the user's password, so a sign-in that ends after a change of password gets nothing.
+ */
+export function issueTokenIfCurrent(env: Env, userId: number, judgedHash: string | null): Session | undefined {
   const token = randomBytes(16).toString('hex')
   const appid = randomBytes(8).toString('hex')
   const now = env.now()
-  env.db
-    .prepare('INSERT INTO tokens (hash, user_id, appid, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
-    .run(tokenHash(token), userId, appid, now, now)
-  return { token, appid }
+  const done = env.db
+    .prepare(
+      `INSERT INTO tokens (hash, user_id, appid, created_at, last_used_at)
+       SELECT ?, id, ?, ?, ? FROM users WHERE id = ? AND (? IS NULL OR pass_hash = ?)`,
+    )
+    .run(tokenHash(token), appid, now, now, userId, judgedHash, judgedHash)
+  return done.changes === 1 ? { token, appid } : undefined
+}
+
+/** A new sign-in proven otherwise (an SMS code, the sandbox). */
+export function issueToken(env: Env, userId: number): Session {
+  const session = issueTokenIfCurrent(env, userId, null)
+  if (!session) throw new ApiError('用户不存在')
+  return session
 }
 
 /** The user behind the sign-in headers, or the -2 refusal. */

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Env } from '../context'
 import { ApiError, MINUTE } from '../context'
+import { BUSY_MSG } from './limits'
 
 export type SmsType = 'login' | 'register' | 'resetLoginPwd' | 'resetTradePwd' | 'realname'
 
@@ -13,13 +14,17 @@ export function checkPhone(phone: string): void {
   if (!PHONE_RE.test(phone)) throw new ApiError('手机号格式不正确')
 }
 
-/** A code stops working after this many wrong tries, so six digits cannot be guessed in its lifetime. */
+/** A caller gets this many wrong tries at the latest code; a fresh code gives fresh tries. */
 export const MAX_CODE_TRIES = 5
+// codes sent within a code's lifetime are all good: a code someone else had sent to the phone
+// does not spoil the one its owner is typing
+const LIVE_CODES = 5
 
-// wrong tries per code row; kept outside the database because a refused change rolls its transaction back
-const wrongTries = new WeakMap<Env, Map<number, number>>()
+// wrong tries per (latest code, caller); kept outside the database because a refused change rolls
+// its transaction back
+const wrongTries = new WeakMap<Env, Map<string, { n: number; at: number }>>()
 
-function triesOf(env: Env): Map<number, number> {
+function triesOf(env: Env): Map<string, { n: number; at: number }> {
   let tries = wrongTries.get(env)
   if (!tries) wrongTries.set(env, (tries = new Map()))
   return tries
@@ -43,25 +48,44 @@ export function sendCode(env: Env, phone: string, type: SmsType): void {
 }
 
 /**
- * Checks the latest code of (phone, type) and uses it up. Call it inside the
- * transaction that makes the change the code authorises, so a refused change
- * leaves the code usable.
+ * Checks a code of (phone, type) without using it up: cheap, so it comes before any hash. Wrong
+ * tries are counted against the caller (its client address), never against the phone, so other
+ * people's guesses cannot spend the owner's code. Answers the id of the matching code.
  */
-export function consumeCode(env: Env, phone: string, type: SmsType, code: string): void {
+export function checkCode(env: Env, phone: string, type: SmsType, code: string, caller: string): number {
   if (code === '') throw new ApiError('请输入验证码')
-  const row = env.db
-    .prepare('SELECT id, code, created_at, used FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1')
-    .get(phone, type) as { id: number; code: string; created_at: number; used: number } | undefined
-  if (!row || row.used) throw new ApiError('验证码错误')
+  const now = env.now()
+  const rows = env.db
+    .prepare(
+      'SELECT id, code, created_at FROM sms_codes WHERE phone = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT ?',
+    )
+    .all(phone, type, LIVE_CODES) as { id: number; code: string; created_at: number }[]
   const tries = triesOf(env)
-  if ((tries.get(row.id) ?? 0) >= MAX_CODE_TRIES) throw new ApiError('验证码错误次数过多，请重新获取')
-  if (row.code !== code) {
-    tries.set(row.id, (tries.get(row.id) ?? 0) + 1)
+  const key = `${rows[0]?.id ?? 0} ${caller}`
+  if ((tries.get(key)?.n ?? 0) >= MAX_CODE_TRIES) throw new ApiError('验证码错误次数过多，请重新获取')
+  if (env.wrongCodes.full(caller, now)) throw new ApiError(BUSY_MSG)
+  const match = rows.find((r) => r.code === code)
+  if (!match) {
+    env.wrongCodes.take(caller, now)
+    if (rows.length > 0) {
+      if (tries.size > 10_000) for (const [k, t] of tries) if (now - t.at > CODE_TTL_MS) tries.delete(k)
+      tries.set(key, { n: (tries.get(key)?.n ?? 0) + 1, at: now })
+    }
     throw new ApiError('验证码错误')
   }
-  if (env.now() - row.created_at > CODE_TTL_MS) throw new ApiError('验证码已过期')
-  const done = env.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id)
+  if (now - match.created_at > CODE_TTL_MS) throw new ApiError('验证码已过期')
+  return match.id
+}
+
+/**
+ * Checks a code and uses it up, with every other code of (phone, type). Call it inside the
+ * transaction that makes the change the code authorises, so a refused change leaves the code usable.
+ */
+export function consumeCode(env: Env, phone: string, type: SmsType, code: string, caller: string): void {
+  const id = checkCode(env, phone, type, code, caller)
+  const done = env.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id)
   if (done.changes !== 1) throw new ApiError('验证码错误')
+  env.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND type = ? AND used = 0').run(phone, type)
 }
 
 /** The sandbox's view of its SMS gateway: the latest code sent to a phone. */

@@ -158,6 +158,40 @@ describe('sign-in tokens', () => {
     expect((await sb.apiCall('loginByPwd', { phone: user.phone, password: 'third-pw' })).code).toBe(0)
   })
 
+  it('a sign-in with the old password still being judged when the password changes gets no session', async () => {
+    const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+    const probe = await sb.createUser({ password: 'probe-pw1' })
+    const start = performance.now()
+    await sb.apiCall('loginByPwd', { phone: probe.phone, password: 'probe-pw1' })
+    const hashMs = performance.now() - start
+    // the sign-in starts while the change is hashing, so it is judged against the old password and
+    // would end after the change has ended the other sessions
+    const rounds = [
+      { change: 'reset by SMS', delay: 0.3 },
+      { change: 'reset by SMS', delay: 0.6 },
+      { change: 'reset by SMS', delay: 0.8 },
+      { change: 'change with the old password', delay: 1.3 },
+      { change: 'change with the old password', delay: 1.6 },
+    ]
+    for (const { change, delay } of rounds) {
+      const user = await sb.createUser({ password: 'old-pw-1' })
+      let changed: Promise<{ code: number }>
+      if (change === 'reset by SMS') {
+        await sb.apiCall('forgotPwdSms', { phone: user.phone })
+        const code = await sb.readSms(user.phone)
+        changed = sb.apiCall('forgotPwd', { phone: user.phone, code, password: 'new-pw-1' })
+      } else {
+        changed = sb.apiCall('resetLoginPwd', { password: 'old-pw-1', newPassword: 'new-pw-1' }, user)
+      }
+      await sleep(delay * hashMs)
+      const signIn = await sb.apiCall<SignInReply>('loginByPwd', { phone: user.phone, password: 'old-pw-1' })
+      expect((await changed).code, change).toBe(0)
+      if (signIn.code === 0) expect((await sb.apiCall('getUserInfo', {}, signIn.data)).code, change).toBe(-2)
+      else expect(signIn.msg).toBe('手机号或密码错误')
+      expect((await sb.apiCall('loginByPwd', { phone: user.phone, password: 'new-pw-1' })).code).toBe(0)
+    }
+  }, 60_000)
+
   it('wrong old passwords on a change count towards the sign-in lock', async () => {
     const user = await sb.createUser({ password: 'first-pw' })
     const tries: string[] = []
@@ -206,6 +240,13 @@ describe('profile', () => {
     { name: 'a line break', userName: '上\n下', msg: '昵称包含不支持的字符' },
     { name: 'a right-to-left override', userName: 'abc\u202egpj.exe', msg: '昵称包含不支持的字符' },
     { name: 'a bidi isolate', userName: '\u2067官方客服\u2069', msg: '昵称包含不支持的字符' },
+    {
+      name: 'stacked combining marks',
+      userName: `官方${'\u0336\u0489\u0301\u0308'.repeat(3)}客服`,
+      msg: '昵称包含不支持的字符',
+    },
+    { name: 'hidden tag characters', userName: '客服\u{e0041}\u{e0044}\u{e004d}', msg: '昵称包含不支持的字符' },
+    { name: 'only tag characters', userName: '\u{e0001}\u{e0020}', msg: '昵称包含不支持的字符' },
     { name: 'only spaces', userName: '   ', msg: '昵称不能只有空白字符' },
     { name: 'only zero-width characters', userName: '\u200b\u200d\ufeff', msg: '昵称不能只有空白字符' },
     { name: 'only a filler character', userName: '\u3164', msg: '昵称不能只有空白字符' },
@@ -217,7 +258,16 @@ describe('profile', () => {
 
   it('keeps emoji sequences and right-to-left scripts in nicknames', async () => {
     const user = await sb.createUser()
-    for (const userName of ['👨\u200d👩\u200d👧 一家', 'مرحبا', ' 澜 ']) {
+    // a subdivision flag is spelled with tag characters; Vietnamese and Hindi carry a mark or two per letter
+    const flag = '\u{1f3f4}\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}'
+    for (const userName of [
+      '👨\u200d👩\u200d👧 一家',
+      'مرحبا',
+      ' 澜 ',
+      `${flag}苏格兰`,
+      'Nguye\u0302\u0303n',
+      'क्षत्रिय',
+    ]) {
       expect((await sb.apiCall('setNickname', { userName }, user)).code, userName).toBe(0)
     }
   })

@@ -8,10 +8,12 @@ import {
   hashPassword,
   hashTradePassword,
   issueToken,
+  issueTokenIfCurrent,
   verifyPassword,
   verifyTradePassword,
 } from './auth'
-import { checkPhone, consumeCode, sendCode, type SmsType } from './sms'
+import { BUSY_MSG } from './limits'
+import { checkCode, checkPhone, consumeCode, sendCode, type SmsType } from './sms'
 import { isStoredName, UPLOADS_PATH } from './uploads'
 
 interface UserRow {
@@ -71,6 +73,9 @@ function signedIn(env: Env, origin: string, userId: number): SignInReply {
   return { ...userRecord(env, origin, userId), ...session }
 }
 
+/** A user's own hashing (payments, password changes): one at a time, so no account can stall the others. */
+const ownHashing = <T>(env: Env, userId: number, job: () => Promise<T>) => env.userHashing.run(userId, job)
+
 // ---- SMS codes -----------------------------------------------------------
 
 export function sendSms(env: Env, phone: string, type: string, userId?: number): void {
@@ -104,12 +109,12 @@ export function sendRealnameCode(env: Env, userId: number): void {
 
 // ---- sign-in and registration -------------------------------------------
 
-export function loginBySms(env: Env, origin: string, phone: string, code: string): SignInReply {
+export function loginBySms(env: Env, origin: string, caller: string, phone: string, code: string): SignInReply {
   checkPhone(phone)
   const user = findByPhone(env, phone)
   if (!user) throw new ApiError('该手机号未注册')
   return inTransaction(env, () => {
-    consumeCode(env, phone, 'login', code)
+    consumeCode(env, phone, 'login', code, caller)
     return signedIn(env, origin, user.id)
   })
 }
@@ -129,6 +134,17 @@ const LOGIN_LOCKOUT: Lockout = { count: 'pass_fail_count', until: 'pass_locked_u
 // five wrong trade passwords in a row lock every trade-password check
 const TRADE_LOCKOUT: Lockout = { count: 'trade_fail_count', until: 'trade_locked_until', hash: 'trade_hash', max: 5 }
 
+interface Judgement {
+  /** busy: every place of the count is taken by attempts still being judged, but no lock is set */
+  verdict: 'right' | 'wrong' | 'locked' | 'busy'
+  /** the stored hash the attempt was judged against */
+  stored: string | null
+}
+
+const isLocked = (env: Env, userId: number, l: Lockout) =>
+  (env.db.prepare(`SELECT ${l.until} AS until FROM users WHERE id = ?`).get(userId) as { until: number }).until >
+  env.now()
+
 /**
  * Judges one password attempt against a lockout. The attempt is counted before its hash is
  * computed, in one statement that also checks the lock, so however many arrive at once no more
@@ -139,37 +155,49 @@ async function judgePassword(
   userId: number,
   l: Lockout,
   matches: (stored: string) => Promise<boolean>,
-): Promise<'right' | 'wrong' | 'locked'> {
+): Promise<Judgement> {
   const reserved = env.db
     .prepare(
       `UPDATE users SET ${l.count} = ${l.count} + 1
        WHERE id = ? AND ${l.until} <= ? AND ${l.count} < ? RETURNING ${l.count} AS n, ${l.hash} AS stored`,
     )
     .get(userId, env.now(), l.max) as { n: number; stored: string | null } | undefined
-  if (!reserved) return 'locked'
-  if (reserved.stored !== null && (await matches(reserved.stored))) {
+  if (!reserved) return { verdict: isLocked(env, userId, l) ? 'locked' : 'busy', stored: null }
+  const { stored } = reserved
+  if (stored !== null && (await matches(stored))) {
     env.db.prepare(`UPDATE users SET ${l.count} = 0 WHERE id = ?`).run(userId)
-    return 'right'
+    return { verdict: 'right', stored }
   }
-  if (reserved.n < l.max) return 'wrong'
+  if (reserved.n < l.max) return { verdict: 'wrong', stored }
   env.db.prepare(`UPDATE users SET ${l.count} = 0, ${l.until} = ? WHERE id = ?`).run(env.now() + LOCK_MS, userId)
-  return 'locked'
+  return { verdict: 'locked', stored }
 }
 
 const PASS_LOCKED_MSG = '密码错误次数过多，请15分钟后再试或使用验证码登录'
 
-export async function loginByPwd(env: Env, origin: string, phone: string, password: string): Promise<SignInReply> {
+export async function loginByPwd(
+  env: Env,
+  origin: string,
+  caller: string,
+  phone: string,
+  password: string,
+): Promise<SignInReply> {
   if (phone === '') throw new ApiError('请输入手机号')
   if (password === '') throw new ApiError('请输入密码')
   const user = findByPhone(env, phone)
   if (!user) throw new ApiError('手机号或密码错误')
   if (user.pass_hash === null) throw new ApiError('该账号未设置登录密码，请使用验证码登录')
-  const verdict = await env.openHashing.run(phone, () =>
-    judgePassword(env, user.id, LOGIN_LOCKOUT, (stored) => verifyPassword(password, stored)),
+  if (user.pass_locked_until > env.now()) throw new ApiError(PASS_LOCKED_MSG)
+  const { verdict, stored } = await env.signInHashing.run(caller, phone, () =>
+    judgePassword(env, user.id, LOGIN_LOCKOUT, (hash) => verifyPassword(password, hash)),
   )
   if (verdict === 'locked') throw new ApiError(PASS_LOCKED_MSG)
+  if (verdict === 'busy') throw new ApiError(BUSY_MSG)
   if (verdict === 'wrong') throw new ApiError('手机号或密码错误')
-  return signedIn(env, origin, user.id)
+  // the password may have been changed while it was judged; then it signs in nobody
+  const session = issueTokenIfCurrent(env, user.id, stored)
+  if (!session) throw new ApiError('手机号或密码错误')
+  return { ...userRecord(env, origin, user.id), ...session }
 }
 
 export function checkLoginPassword(password: string): void {
@@ -220,6 +248,7 @@ export function insertUser(env: Env, u: NewUser): number {
 
 export async function registerAccount(
   env: Env,
+  caller: string,
   phone: string,
   password: string,
   code: string,
@@ -236,23 +265,32 @@ export async function registerAccount(
     if (!inviter) throw new ApiError('邀请码不存在')
     invitedBy = inviter.id
   }
-  const passHash = await env.openHashing.run(phone, () => hashPassword(password))
+  // everything cheap first: only a request that can succeed costs a hash
+  checkCode(env, phone, 'register', code, caller)
+  const passHash = await env.resetHashing.run(caller, phone, () => hashPassword(password))
   inTransaction(env, () => {
     // the phone may have been taken while the hash was computed
     if (findByPhone(env, phone)) throw new ApiError('该手机号已注册')
-    consumeCode(env, phone, 'register', code)
+    consumeCode(env, phone, 'register', code, caller)
     insertUser(env, { phone, passHash, invitedBy })
   })
 }
 
-export async function forgotPwd(env: Env, phone: string, code: string, password: string): Promise<void> {
+export async function forgotPwd(
+  env: Env,
+  caller: string,
+  phone: string,
+  code: string,
+  password: string,
+): Promise<void> {
   checkPhone(phone)
   const user = findByPhone(env, phone)
   if (!user) throw new ApiError('该手机号未注册')
   checkLoginPassword(password)
-  const passHash = await env.openHashing.run(phone, () => hashPassword(password))
+  checkCode(env, phone, 'resetLoginPwd', code, caller)
+  const passHash = await env.resetHashing.run(caller, phone, () => hashPassword(password))
   inTransaction(env, () => {
-    consumeCode(env, phone, 'resetLoginPwd', code)
+    consumeCode(env, phone, 'resetLoginPwd', code, caller)
     env.db
       .prepare('UPDATE users SET pass_hash = ?, pass_fail_count = 0, pass_locked_until = 0 WHERE id = ?')
       .run(passHash, user.id)
@@ -270,7 +308,7 @@ export function logout(env: Env, token: string): void {
 export async function setPwd(env: Env, userId: number, password: string): Promise<void> {
   if (findUser(env, userId).pass_hash !== null) throw new ApiError('已设置登录密码，请使用修改登录密码')
   checkLoginPassword(password)
-  const hash = await hashPassword(password)
+  const hash = await ownHashing(env, userId, () => hashPassword(password))
   const done = env.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ? AND pass_hash IS NULL').run(hash, userId)
   if (done.changes !== 1) throw new ApiError('已设置登录密码，请使用修改登录密码')
 }
@@ -287,14 +325,25 @@ export async function resetLoginPwd(
   if (user.pass_hash === null) throw new ApiError('请先设置登录密码')
   if (password === '') throw new ApiError('请输入旧登录密码')
   checkLoginPassword(newPassword)
-  const verdict = await judgePassword(env, userId, LOGIN_LOCKOUT, (stored) => verifyPassword(password, stored))
-  if (verdict === 'locked') throw new ApiError('密码错误次数过多，请15分钟后再试')
-  if (verdict === 'wrong') throw new ApiError('旧登录密码错误')
-  const hash = await hashPassword(newPassword)
-  inTransaction(env, () => {
-    env.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(hash, userId)
-    // the other devices signed in with the old password are signed out; this one stays
-    endOtherTokens(env, userId, token)
+  const lockedMsg = '密码错误次数过多，请15分钟后再试'
+  if (isLocked(env, userId, LOGIN_LOCKOUT)) throw new ApiError(lockedMsg)
+  await ownHashing(env, userId, async () => {
+    const { verdict, stored } = await judgePassword(env, userId, LOGIN_LOCKOUT, (hash) =>
+      verifyPassword(password, hash),
+    )
+    if (verdict === 'locked') throw new ApiError(lockedMsg)
+    if (verdict === 'busy') throw new ApiError(BUSY_MSG)
+    if (verdict === 'wrong') throw new ApiError('旧登录密码错误')
+    const hash = await hashPassword(newPassword)
+    inTransaction(env, () => {
+      // only over the password that was judged: a reset in between wins
+      const done = env.db
+        .prepare('UPDATE users SET pass_hash = ? WHERE id = ? AND pass_hash = ?')
+        .run(hash, userId, stored)
+      if (done.changes !== 1) throw new ApiError('旧登录密码错误')
+      // the other devices signed in with the old password are signed out; this one stays
+      endOtherTokens(env, userId, token)
+    })
   })
 }
 
@@ -307,36 +356,56 @@ function checkTradeFormat(password: string): void {
   if (!TRADE_PWD_RE.test(password)) throw new ApiError('支付密码须为6位数字')
 }
 
-/** Verifies the trade password before a money move, under the trade-password lockout. */
-export async function checkTradePassword(env: Env, userId: number, password: string): Promise<void> {
+/** What refuses a trade password without a hash: none set, or the lock. */
+function tradeCheckable(env: Env, userId: number): void {
   const user = findUser(env, userId)
   if (user.trade_hash === null) throw new ApiError('请先设置支付密码')
-  const verdict = await judgePassword(env, userId, TRADE_LOCKOUT, async (stored) =>
-    TRADE_PWD_RE.test(password) ? verifyTradePassword(env, password, stored) : false,
+  if (user.trade_locked_until > env.now()) throw new ApiError(LOCKED_MSG)
+}
+
+/** The trade password under its lockout; answers the stored hash it was judged against. */
+async function judgeTrade(env: Env, userId: number, password: string): Promise<string | null> {
+  const { verdict, stored } = await judgePassword(env, userId, TRADE_LOCKOUT, async (hash) =>
+    TRADE_PWD_RE.test(password) ? verifyTradePassword(env, password, hash) : false,
   )
   if (verdict === 'locked') throw new ApiError(LOCKED_MSG)
+  if (verdict === 'busy') throw new ApiError(BUSY_MSG)
   if (verdict === 'wrong') throw new ApiError('支付密码错误')
+  return stored
+}
+
+/** Verifies the trade password before a money move, under the trade-password lockout. */
+export async function checkTradePassword(env: Env, userId: number, password: string): Promise<void> {
+  tradeCheckable(env, userId)
+  await ownHashing(env, userId, () => judgeTrade(env, userId, password))
 }
 
 export async function setPayPwd(env: Env, userId: number, password: string): Promise<void> {
   if (findUser(env, userId).trade_hash !== null) throw new ApiError('已设置支付密码')
   checkTradeFormat(password)
-  const hash = await hashTradePassword(env, password)
+  const hash = await ownHashing(env, userId, () => hashTradePassword(env, password))
   const done = env.db.prepare('UPDATE users SET trade_hash = ? WHERE id = ? AND trade_hash IS NULL').run(hash, userId)
   if (done.changes !== 1) throw new ApiError('已设置支付密码')
 }
 
 export async function resetPayPwd(env: Env, userId: number, password: string, newPassword: string): Promise<void> {
   checkTradeFormat(newPassword)
-  await checkTradePassword(env, userId, password)
   if (newPassword === password) throw new ApiError('新支付密码不能与旧支付密码相同')
-  const hash = await hashTradePassword(env, newPassword)
-  env.db.prepare('UPDATE users SET trade_hash = ? WHERE id = ?').run(hash, userId)
+  tradeCheckable(env, userId)
+  await ownHashing(env, userId, async () => {
+    const stored = await judgeTrade(env, userId, password)
+    const hash = await hashTradePassword(env, newPassword)
+    const done = env.db
+      .prepare('UPDATE users SET trade_hash = ? WHERE id = ? AND trade_hash = ?')
+      .run(hash, userId, stored)
+    if (done.changes !== 1) throw new ApiError('支付密码错误')
+  })
 }
 
 export async function forgotPayPwd(
   env: Env,
   userId: number,
+  caller: string,
   phone: string,
   password: string,
   code: string,
@@ -344,9 +413,10 @@ export async function forgotPayPwd(
   const user = findUser(env, userId)
   if (phone !== user.phone) throw new ApiError('手机号与当前账号不一致')
   checkTradeFormat(password)
-  const hash = await hashTradePassword(env, password)
+  checkCode(env, phone, 'resetTradePwd', code, caller)
+  const hash = await ownHashing(env, userId, () => hashTradePassword(env, password))
   inTransaction(env, () => {
-    consumeCode(env, phone, 'resetTradePwd', code)
+    consumeCode(env, phone, 'resetTradePwd', code, caller)
     // a new password proven by SMS also lifts a lock
     env.db
       .prepare('UPDATE users SET trade_hash = ?, trade_fail_count = 0, trade_locked_until = 0 WHERE id = ?')
@@ -358,13 +428,21 @@ export async function forgotPayPwd(
 
 // control characters, line breaks and the marks that reorder text (they can make a name read as another)
 const UNSAFE_IN_NAME = /[\p{Cc}\p{Zl}\p{Zp}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u
+// tag characters hide text; the one drawing use of them is a subdivision flag (black flag, tags, cancel tag)
+const TAG = /[\u{e0000}-\u{e007f}]/u
+const FLAG_TAGS = /\u{1f3f4}[\u{e0030}-\u{e0039}\u{e0061}-\u{e007a}]{1,6}\u{e007f}/gu
+// more marks on one letter than any script stacks draw over the lines above and below
+const STACKED_MARKS = /\p{M}{4}/u
 // what draws nothing: spaces, format characters, fillers
 const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/gu
+
+const unsafeName = (name: string) =>
+  UNSAFE_IN_NAME.test(name) || TAG.test(name.replace(FLAG_TAGS, '')) || STACKED_MARKS.test(name.normalize('NFC'))
 
 export function setNickname(env: Env, userId: number, userName: string): void {
   const length = [...userName].length
   if (length < 1 || length > 20) throw new ApiError('昵称长度应为1-20个字符')
-  if (UNSAFE_IN_NAME.test(userName)) throw new ApiError('昵称包含不支持的字符')
+  if (unsafeName(userName)) throw new ApiError('昵称包含不支持的字符')
   if (userName.replace(INVISIBLE, '') === '') throw new ApiError('昵称不能只有空白字符')
   env.db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(userName, userId)
 }
@@ -426,7 +504,14 @@ export function idNoWithCheck(prefix17: string): string {
 
 export const chainAddress = () => '0x' + randomBytes(20).toString('hex')
 
-export function verificateRealname(env: Env, userId: number, realName: string, idNo: string, code: string): void {
+export function verificateRealname(
+  env: Env,
+  userId: number,
+  caller: string,
+  realName: string,
+  idNo: string,
+  code: string,
+): void {
   const user = findUser(env, userId)
   if (user.real_name) throw new ApiError('已完成实名认证')
   const name = realName.trim()
@@ -435,7 +520,7 @@ export function verificateRealname(env: Env, userId: number, realName: string, i
   const id = idNo.trim().toUpperCase()
   if (!validIdNo(id)) throw new ApiError('身份证号格式不正确')
   inTransaction(env, () => {
-    consumeCode(env, user.phone, 'realname', code)
+    consumeCode(env, user.phone, 'realname', code, caller)
     const done = env.db
       .prepare("UPDATE users SET real_name = ?, id_no = ?, address = ? WHERE id = ? AND real_name = ''")
       .run(name, id, chainAddress(), userId)
