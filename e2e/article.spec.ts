@@ -104,6 +104,132 @@ test.describe('article and web view', () => {
     expect(foreign).toEqual([])
   })
 
+  test('a tap on a map area or an SVG link of server HTML opens the web view, never sends the app away', async ({
+    page,
+    signIn,
+    baseURL,
+  }) => {
+    await signIn()
+    await page.route('https://evil.test/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>假的</h1>' }),
+    )
+    await serveArticle(
+      page,
+      '地图',
+      '<img id="map" src="/files/covers/cover-01.jpg" usemap="#m" width="300" height="150" style="width: 300px; height: 150px">' +
+        '<map name="m"><area shape="rect" coords="0,0,150,150" href="https://evil.test/look-alike" target="_top">' +
+        '<area shape="rect" coords="150,0,300,150" href="/pages/my/index"></map>' +
+        '<svg width="300" height="60"><a href="https://evil.test/svg"><rect width="300" height="60" fill="red"></rect></a></svg>',
+    )
+    await page.goto('/pages/home/article/article-detail?id=9')
+    const map = article(page).locator('#map')
+    await expect(map).toBeVisible()
+    // the right half leads to an address of the app itself: nothing happens
+    await map.click({ position: { x: 225, y: 75 } })
+    await map.click({ position: { x: 75, y: 75 } })
+    const webview = page.locator('[data-route="/pages/webview"]')
+    await expect(webview.locator('iframe')).toHaveAttribute('src', 'https://evil.test/look-alike')
+    expect(new URL(page.url()).origin).toBe(baseURL)
+    await page.goBack()
+    await expect(webview).toHaveCount(0)
+    await article(page).locator('svg rect').click()
+    await expect(webview.locator('iframe')).toHaveAttribute('src', 'https://evil.test/svg')
+    expect(new URL(page.url()).origin).toBe(baseURL)
+  })
+
+  test('server styles and elements draw nothing outside the rich text: computed margins, open dialogs', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn()
+    await serveArticle(
+      page,
+      '位置',
+      '<p id="m-before">前文</p><p id="m-up" style="margin-top:calc(1% - 1400px); color: red">上移</p>' +
+        '<p id="m-left" style="margin-left:calc(5% - 900px)">左移</p><p id="m-em" style="margin-top:-3em">上移二</p>' +
+        '<dialog open id="dialog">对话框里的字</dialog><p id="wide" style="width: 3000px">宽</p>',
+    )
+    await page.goto('/pages/home/article/article-detail?id=9')
+    const root = article(page).locator('.rich-text')
+    await expect(root.getByText('对话框里的字')).toBeVisible()
+    await expect(article(page).locator('dialog')).toHaveCount(0)
+    await expect(root.locator('#m-up')).toHaveCSS('color', 'rgb(255, 0, 0)')
+    const boxes = await root.evaluate((el) => {
+      const rootBox = el.getBoundingClientRect()
+      const ids = ['m-before', 'm-up', 'm-left', 'm-em']
+      const rects = ids.map((id) => el.querySelector(`#${id}`)!.getBoundingClientRect())
+      return {
+        inside: rects.every((b) => b.top >= rootBox.top && b.left >= rootBox.left && b.bottom <= rootBox.bottom),
+        order: rects.map((b) => b.top),
+        left: rootBox.left,
+        pageWidth: document.documentElement.scrollWidth,
+      }
+    })
+    expect(boxes.inside).toBe(true)
+    // each paragraph stays below the one before it
+    expect(boxes.order).toEqual([...boxes.order].sort((a, b) => a - b))
+    expect(boxes.left).toBeGreaterThanOrEqual(0)
+    // the wide box is clipped by the rich text, not laid over the page
+    expect(boxes.pageWidth).toBeLessThanOrEqual(390)
+    await page.screenshot({ path: test.info().outputPath('article-positions.png') })
+  })
+
+  test('server HTML loads no table background or video poster; phone addresses stay on links only', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn()
+    const foreign: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('evil.test')) foreign.push(r.url())
+    })
+    await serveArticle(
+      page,
+      '外链',
+      '<table background="https://evil.test/t.png"><tr background="https://evil.test/r.png">' +
+        '<td background="https://evil.test/d.png">格</td></tr></table>' +
+        '<video id="video" poster="https://evil.test/v.png" width="100" height="60"></video>' +
+        '<img id="sms" src="sms:10086" alt="短信"><a id="tel" href="tel:10086">拨打客服</a>' +
+        '<map name="m"><area id="area" shape="rect" coords="0,0,1,1" href="sms:10086"></map>',
+    )
+    await page.goto('/pages/home/article/article-detail?id=9')
+    const root = article(page).locator('.rich-text')
+    await expect(root.locator('td')).toHaveText('格')
+    await expect(root.locator('#tel')).toHaveAttribute('href', 'tel:10086')
+    await root.locator('#tel').click()
+    expect(await root.evaluate((el) => el.querySelectorAll('[background], [poster]').length)).toBe(0)
+    expect(await root.locator('#sms').getAttribute('src')).toBeNull()
+    expect(await root.locator('#area').getAttribute('href')).toBeNull()
+    await expect(root.locator('#video')).toHaveCount(1)
+    expect(foreign).toEqual([])
+  })
+
+  test("the web view judges the address the frame loads: scheme-relative forms are the app's own origin", async ({
+    page,
+    signIn,
+    baseURL,
+  }) => {
+    await signIn()
+    const screen = page.locator('[data-route="/pages/webview"] iframe')
+    for (const src of ['http:/files/promo.html', 'HTTP:/files/promo.html', 'http:\\files\\promo.html']) {
+      await page.goto(`/pages/webview?src=${src}`)
+      await expect(screen, src).toHaveAttribute('sandbox', 'allow-scripts allow-forms')
+      await expect(screen, src).toHaveAttribute('src', `${baseURL}/files/promo.html`)
+      await expect(page.frameLocator('[data-route="/pages/webview"] iframe').locator('h1')).toHaveText(
+        '澜栖 · 新春活动',
+      )
+      const frame = page.frames().find((f) => f.url() === `${baseURL}/files/promo.html`)
+      const read = await frame!.evaluate(() => {
+        try {
+          return localStorage.getItem('NFT_TOKEN')
+        } catch {
+          return 'denied'
+        }
+      })
+      expect(read, src).toBe('denied')
+    }
+  })
+
   test("a page of the app's own origin runs in an origin of its own; other sites keep theirs", async ({
     page,
     signIn,

@@ -69,8 +69,41 @@ describe('RichText', () => {
     expect(scrolled).toHaveBeenCalledTimes(1)
   })
 
+  it('a map area goes where a link goes and never lets the page navigate', () => {
+    opened.length = 0
+    const wrapper = mount(RichText, {
+      props: {
+        html:
+          '<map name="m"><area id="web" href="https://example.com/x" shape="rect" coords="0,0,9,9">' +
+          '<area id="app" href="/pages/my/index" shape="rect" coords="9,0,19,9"></map>',
+      },
+    })
+    const tap = (id: string, type = 'click') => {
+      const event = new MouseEvent(type, { bubbles: true, cancelable: true })
+      wrapper.get(`#${id}`).element.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect([tap('web'), tap('app'), tap('web', 'auxclick')]).toEqual([true, true, true])
+    expect(opened).toEqual([['/pages/webview', { src: 'https://example.com/x' }]])
+  })
+
+  it('keeps phone and message addresses on links only', () => {
+    const wrapper = mount(RichText, {
+      props: {
+        html:
+          '<a id="tel" href="tel:10086">电话</a><img id="img" src=" sms:10086">' +
+          '<map name="m"><area id="area" href="SMS:10086"></map>',
+      },
+    })
+    expect(wrapper.get('#tel').attributes('href')).toBe('tel:10086')
+    expect(wrapper.get('#img').attributes('src')).toBeUndefined()
+    expect(wrapper.get('#area').attributes('href')).toBeUndefined()
+  })
+
   it('keeps only the harmless declarations of an inline style', () => {
     const wrapper = mount(RichText, {
+      // laid out in the document, where margins are judged by their computed values
+      attachTo: document.body,
       props: {
         html:
           '<div id="layer" style="position: fixed; inset: 0; z-index: 9999; transform: scale(2); background: #fff url(https://evil.test/a.png)">层</div>' +

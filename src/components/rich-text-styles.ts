@@ -27,8 +27,6 @@ export const lightTagStyle = tagStyle('#191B20', '#191B20')
 const HARMLESS_PROPERTY =
   /^(color|background-color|font(-[a-z-]+)?|line-height|text-(align|indent|decoration(-[a-z]+)?)|letter-spacing|word-(spacing|break)|white-space|overflow-wrap|vertical-align|(margin|padding)(-[a-z]+)?|border(-[a-z-]+)?|(min-|max-)?(width|height)|list-style-type|float|clear)$/
 const LOADS = /(url|image|image-set|element|cross-fade|src)\(/i
-// a negative margin would pull a box up over what is drawn above it
-const NEGATIVE = /(^|[\s(,])-[\d.]/
 
 /** The harmless declarations of a parsed style attribute, as one text. */
 export function harmlessStyle(style: CSSStyleDeclaration): string {
@@ -36,7 +34,6 @@ export function harmlessStyle(style: CSSStyleDeclaration): string {
   for (const name of Array.from(style)) {
     const value = style.getPropertyValue(name)
     if (!HARMLESS_PROPERTY.test(name) || LOADS.test(value)) continue
-    if (name.startsWith('margin') && NEGATIVE.test(value)) continue
     kept.push(`${name}: ${value}`)
   }
   return kept.join(';')
