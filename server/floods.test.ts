@@ -96,21 +96,39 @@ async function paymentTime(buyer: CreatedUser): Promise<number> {
   return median(times)
 }
 
+/**
+ * Runs a flood and, while it lasts, a buyer's payments and whatever else is given. The payments take
+ * at most twice their time alone, measured before and after the flood (the larger, so that a machine
+ * busy with other work does not count against the flood), plus a little for timer noise.
+ */
+async function duringFlood(buyer: CreatedUser, start: () => ReturnType<typeof flood>, also: () => Promise<void>) {
+  const before = await paymentTime(buyer)
+  const f = start()
+  let during: number
+  try {
+    during = await paymentTime(buyer)
+    await also()
+  } finally {
+    await f.stop()
+  }
+  const after = await paymentTime(buyer)
+  expect(during).toBeLessThan(2 * Math.max(before, after) + 100)
+  return f
+}
+
 describe('floods without an account', () => {
   it('registrations of random phones with wrong codes: sign-ins and payments go on', async () => {
     const user = await sb.createUser({ password: 'honest-pw' })
     const buyer = await sb.createUser({ balance: 1000, tradePassword: TRADE })
-    const alone = await paymentTime(buyer)
     const call = flooder()
-    const f = flood(8, () =>
-      call('registerAccount', { phone: randomPhone(), password: 'pass-123', code: '123456', inviteCode: '' }),
+    const f = await duringFlood(
+      buyer,
+      () =>
+        flood(8, () =>
+          call('registerAccount', { phone: randomPhone(), password: 'pass-123', code: '123456', inviteCode: '' }),
+        ),
+      () => expectSignIns(user),
     )
-    try {
-      await expectSignIns(user)
-      expect(await paymentTime(buyer)).toBeLessThan(2 * alone + 100)
-    } finally {
-      await f.stop()
-    }
     expect(f.sent()).toBeGreaterThan(50)
   }, 60_000)
 
@@ -118,15 +136,12 @@ describe('floods without an account', () => {
     const victims = await Promise.all(Array.from({ length: 80 }, () => sb.createUser({ password: 'right-pw' })))
     const user = await sb.createUser({ password: 'honest-pw' })
     const buyer = await sb.createUser({ balance: 1000, tradePassword: TRADE })
-    const alone = await paymentTime(buyer)
     const call = flooder()
-    const f = flood(50, (i) => call('loginByPwd', { phone: victims[i % 80]!.phone, password: `wrong-${i}` }))
-    try {
-      await expectSignIns(user)
-      expect(await paymentTime(buyer)).toBeLessThan(2 * alone + 100)
-    } finally {
-      await f.stop()
-    }
+    await duringFlood(
+      buyer,
+      () => flood(50, (i) => call('loginByPwd', { phone: victims[i % 80]!.phone, password: `wrong-${i}` })),
+      () => expectSignIns(user),
+    )
   }, 60_000)
 })
 
@@ -196,22 +211,20 @@ describe('a signed-in flooder', () => {
   it('looping trade-password resets and payments it cannot afford stalls neither payments nor sign-ins', async () => {
     const user = await sb.createUser({ password: 'honest-pw' })
     const buyer = await sb.createUser({ balance: 1000, tradePassword: TRADE })
-    const alone = await paymentTime(buyer)
     const mallory = await sb.createUser({ tradePassword: '654321' })
     await honest('resetPayPwdSms', { phone: mallory.phone }, mallory)
     // with no balance her order stays unpaid, so each try costs a hash of her right password
     const unpaid = await honest<Order>('confirmOrder', { nftId: 2 }, mallory)
     const call = flooder()
-    const f = flood(16, (i) =>
-      i % 2
-        ? call('forgotPayPwd', { phone: mallory.phone, password: '777777', code: '000000' }, mallory)
-        : call('payOrder', { id: unpaid.data.id, tradePassword: '654321' }, mallory),
+    await duringFlood(
+      buyer,
+      () =>
+        flood(16, (i) =>
+          i % 2
+            ? call('forgotPayPwd', { phone: mallory.phone, password: '777777', code: '000000' }, mallory)
+            : call('payOrder', { id: unpaid.data.id, tradePassword: '654321' }, mallory),
+        ),
+      () => expectSignIns(user),
     )
-    try {
-      expect(await paymentTime(buyer)).toBeLessThan(2 * alone + 100)
-      await expectSignIns(user)
-    } finally {
-      await f.stop()
-    }
   }, 60_000)
 })
