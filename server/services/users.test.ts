@@ -45,6 +45,19 @@ describe('SMS codes', () => {
     expect(right).toMatchObject({ code: 1, msg: '验证码错误次数过多，请重新获取' })
   })
 
+  it('a newer code someone else had sent does not spoil the one the owner is typing', async () => {
+    const user = await sb.createUser({ password: 'secret66' })
+    await sb.apiCall('loginSms', { phone: user.phone })
+    const first = await sb.readSms(user.phone)
+    await sb.advanceClock(60_000)
+    await sb.apiCall('loginSms', { phone: user.phone })
+    const second = await sb.readSms(user.phone)
+    expect((await sb.apiCall('loginBySms', { phone: user.phone, code: first })).code).toBe(0)
+    // one sign-in uses them all up
+    if (second !== first)
+      expect((await sb.apiCall('loginBySms', { phone: user.phone, code: second })).msg).toBe('验证码错误')
+  })
+
   it('an expired code is refused as expired', async () => {
     const user = await sb.createUser({ password: 'secret66' })
     await sb.apiCall('forgotPwdSms', { phone: user.phone })

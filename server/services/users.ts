@@ -431,7 +431,7 @@ const UNSAFE_IN_NAME = /[\p{Cc}\p{Zl}\p{Zp}\u061c\u200e\u200f\u202a-\u202e\u2066
 // tag characters hide text; the one drawing use of them is a subdivision flag (black flag, tags, cancel tag)
 const TAG = /[\u{e0000}-\u{e007f}]/u
 const FLAG_TAGS = /\u{1f3f4}[\u{e0030}-\u{e0039}\u{e0061}-\u{e007a}]{1,6}\u{e007f}/gu
-// more marks on one letter than any script stacks draw over the lines above and below
+// four marks or more on one letter are stacked far above and below the line, over other text
 const STACKED_MARKS = /\p{M}{4}/u
 // what draws nothing: spaces, format characters, fillers
 const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/gu
