@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
-import { SERVICE_BASE_URL, UPDATE_HOSTS } from '@/config'
+import { NETWORK_TIMEOUT_MS, SERVICE_BASE_URL, UPDATE_HOSTS } from '@/config'
 import { isTrustedPackageUrl, sha256Hex, trustedPackageHosts, verifyPackage } from '@/platform/verify'
 import type { DownloadedFile, UpdaterPort } from '@/platform/types'
 
@@ -13,9 +13,13 @@ export interface NativeUpdaterOptions {
   trustedHosts?: readonly string[]
 }
 
-/** One file per kind in the cache: a new download replaces the last one instead of piling up. */
+/**
+ * One file per kind at the top of the cache: a new download replaces the last one instead of piling
+ * up. Not in a folder: Android's download makes only the cache folder itself and fails on a path
+ * whose folder does not exist (it ignores `recursive`).
+ */
 function packagePath(url: string): string {
-  return /\.apk(?:$|[?#])/i.test(url) ? 'updates/app.apk' : 'updates/resource.zip'
+  return /\.apk(?:$|[?#])/i.test(url) ? 'update-app.apk' : 'update-resource.zip'
 }
 
 /** The downloaded bytes, read through the web view's file access (no base64 copy over the bridge). */
@@ -79,7 +83,8 @@ export function createNativeUpdater(options: NativeUpdaterOptions = {}): Updater
           url,
           path: packagePath(url),
           directory: Directory.Cache,
-          recursive: true,
+          connectTimeout: NETWORK_TIMEOUT_MS,
+          readTimeout: NETWORK_TIMEOUT_MS,
           progress: true,
         })
         const path = result.path ?? ''
