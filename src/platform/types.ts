@@ -139,6 +139,30 @@ export interface NetworkPort {
   onChange(handler: (online: boolean) => void): void
 }
 
+/** One request as the network client hands it to its transport; every parameter is in the URL. */
+export interface TransportRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** a multipart form of one file (a picture upload) */
+  upload?: { field: string; file: Blob; fileName: string }
+  timeoutMs: number
+}
+
+export interface TransportReply {
+  status: number
+  /** a header of the reply by name, in any case; null when it is missing or unreadable */
+  header(name: string): string | null
+  /** the body as JSON; rejects when it is none */
+  json(): Promise<unknown>
+}
+
+/** How requests travel: the browser's fetch unless the platform has its own (native HTTP on a phone). */
+export interface HttpTransport {
+  /** resolves with any reply, whatever its status; rejects when none came (no connection, a time-out) */
+  send(request: TransportRequest): Promise<TransportReply>
+}
+
 export interface Platform {
   storage: StoragePort
   toast: ToastPort
@@ -153,4 +177,6 @@ export interface Platform {
   app: AppPort
   log: LogPort
   network: NetworkPort
+  /** the network client's transport, where the platform has one of its own */
+  transport?: HttpTransport
 }

@@ -5,6 +5,7 @@ import { createAlipayPayment } from '@/platform/payment'
 import { createLog } from '@/platform/log'
 import { createToast } from '@/platform/toast'
 import { createNativeApp, createNativeShare } from '@/platform/native/app'
+import { createNativeTransport } from '@/platform/native/http'
 import { createNativeMedia } from '@/platform/native/media'
 import { createNativeNetwork } from '@/platform/native/network'
 import { createNativeStorage } from '@/platform/native/storage'
@@ -30,5 +31,6 @@ export async function createNativePlatform(): Promise<Platform> {
     app: createNativeApp(),
     log: createLog(),
     network: createNativeNetwork(),
+    transport: createNativeTransport(),
   }
 }

@@ -1,21 +1,10 @@
 import { Capacitor } from '@capacitor/core'
 import { Camera, MediaTypeSelection } from '@capacitor/camera'
 import { Media } from '@capacitor-community/media'
+import { blobToBase64 } from '@/platform/native/base64'
 import { PermissionRefusedError } from '@/platform/errors'
 import { compressImage } from '@/platform/image'
 import type { ImageFile, MediaPort, PickedImage } from '@/platform/types'
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => {
-      const url = String(reader.result)
-      resolve(url.slice(url.indexOf(',') + 1))
-    }
-    reader.onerror = () => reject(reader.error ?? new Error('读取失败'))
-    reader.readAsDataURL(blob)
-  })
-}
 
 export const ALBUM_NAME = '澜栖'
 export const ALBUM_REFUSED_TEXT = '无法保存到相册，请在系统设置中允许澜栖访问照片'
