@@ -130,6 +130,11 @@ export interface AppPort {
   exit(): void
   /** closes the launch screen once the first frame is drawn */
   hideLaunchScreen(): void
+  /**
+   * the app's shell has mounted: on a phone the live-update plugin keeps the running package from
+   * then on, and rolls back one that never gets here
+   */
+  ready(): void
 }
 
 export interface NetworkPort {

@@ -1,4 +1,3 @@
-import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { exportCanvasPng } from '@/platform/image'
 import { Alipay } from '@/platform/alipay'
 import { createAlipayPayment } from '@/platform/payment'
@@ -14,8 +13,6 @@ import { createNativeUpdater } from '@/platform/native/updater'
 import type { Platform } from '@/platform/types'
 
 export async function createNativePlatform(): Promise<Platform> {
-  // tells the live-update plugin this bundle started, so it does not roll it back
-  CapacitorUpdater.notifyAppReady().catch(() => undefined)
   const [storage, system] = await Promise.all([createNativeStorage(), createNativeSystem()])
   return {
     storage,

@@ -34,7 +34,10 @@ vi.mock('@capacitor/core', () => ({
 //   from HttpURLConnection.getInputStream.
 // - iOS (ios/Sources/FilesystemPlugin/LegacyFilesystemImplementation.swift): refuses a status outside
 //   200…299, creates the folders, and answers a file:// URL.
-const ROOTS = { android: '/data/user/0/com.lanqi.app/cache', ios: 'file:///var/mobile/Containers/Data/Application/A1/Library/Caches' }
+const ROOTS = {
+  android: '/data/user/0/com.lanqi.app/cache',
+  ios: 'file:///var/mobile/Containers/Data/Application/A1/Library/Caches',
+}
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
   Filesystem: {
