@@ -1,12 +1,13 @@
 // The committed Android and iOS projects carry what the app needs on a phone; a later edit or
 // `cap sync` that drops one of these fails here, without an Android SDK or Xcode.
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import config from '../capacitor.config.ts'
 import { APP_ID, APP_NAME, VERSION_CODE, VERSION_NAME } from '../src/identity.ts'
+import { pngColour } from './png.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8')
@@ -128,6 +129,17 @@ describe('iOS project', () => {
     )?.[1]
     expect(scheme).toBeTruthy()
     expect(plistValue('CFBundleURLTypes')).toContain(scheme)
+  })
+
+  it('has app icons without an alpha channel, which App Store Connect refuses', () => {
+    const dir = 'ios/App/App/Assets.xcassets/AppIcon.appiconset'
+    const icons = readdirSync(path.join(root, dir)).filter((name) => name.endsWith('.png'))
+    expect(icons.length).toBeGreaterThan(0)
+    for (const icon of icons) {
+      const { colourType, transparency } = pngColour(readFileSync(path.join(root, dir, icon)))
+      // 0 grey, 2 RGB: no alpha; 4 and 6 carry one, and so would a palette or colour with tRNS
+      expect({ icon, colourType, transparency }).toEqual({ icon, colourType: 2, transparency: false })
+    }
   })
 
   it('registers every native plugin of the app in the Swift package', () => {
