@@ -38,6 +38,11 @@ function element(xml: string, tag: string, marker = ''): string {
   return found?.[0] ?? ''
 }
 
+/** The kind and path of every entry of a file provider's list. */
+function paths(file: string): [string, string][] {
+  return [...read(file).matchAll(/<([a-z-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map((m) => [m[1] ?? '', m[2] ?? ''])
+}
+
 /** Every dependency that is a Capacitor plugin, with the platforms it has native code for. */
 function nativePlugins(): { name: string; android: boolean; ios: boolean }[] {
   const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> }
@@ -91,9 +96,20 @@ describe('Android project', () => {
     expect(element(manifest, 'activity', '.MainActivity')).toContain('android:screenOrientation="portrait"')
     expect(manifest).toContain('<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES" />')
     // the file opener grants the installer the cached package through its own provider
+    // (FileOpenerPlugin.java: FileProvider.getUriForFile under ".file.opener.provider"), whose
+    // list of paths the app's own resource of that name replaces
     const opener = 'node_modules/@capacitor-community/file-opener/android/src/main'
     expect(element(read(`${opener}/AndroidManifest.xml`), 'provider')).toContain('android:grantUriPermissions="true"')
-    expect(read(`${opener}/res/xml/file_opener_paths.xml`)).toContain('<cache-path')
+    expect(read(`${opener}/res/xml/file_opener_paths.xml`)).toContain('<external-path')
+    expect(paths('android/app/src/main/res/xml/file_opener_paths.xml')).toEqual([['cache-path', 'updates/']])
+    expect(read('src/platform/native/updater.ts')).toContain("const UPDATES_DIR = 'updates'")
+  })
+
+  it("shares through the app's own file provider only the camera flow's photos", () => {
+    // the camera plugin and the shell make their photo files in getExternalFilesDir(Pictures)
+    // (CameraUtils.java, BridgeWebChromeClient.java) and hand them out under ".fileprovider"
+    expect(element(manifest, 'provider', '.fileprovider')).toContain('android:exported="false"')
+    expect(paths('android/app/src/main/res/xml/file_paths.xml')).toEqual([['external-files-path', 'Pictures/']])
   })
 
   it('registers every native plugin of the app, the Alipay one included', () => {
@@ -117,6 +133,18 @@ describe('iOS project', () => {
       'NSPhotoLibraryAddUsageDescription',
     ]) {
       expect(plistValue(key), key).toMatch(/[\u4e00-\u9fff]/)
+    }
+    // The app never opens the camera (the avatar comes from the album: chooseFromGallery), but the
+    // camera plugin's Swift refers to the camera (CameraPlugin.swift: AVCaptureDevice.requestAccess,
+    // UIImagePickerController .camera), and App Store Connect refuses a build whose code refers to
+    // it without a purpose string (ITMS-90683): the key stays, and says the camera is not used.
+    expect(read('node_modules/@capacitor/camera/ios/Sources/CameraPlugin/CameraPlugin.swift')).toContain(
+      'AVCaptureDevice.requestAccess',
+    )
+    expect(plistValue('NSCameraUsageDescription')).toContain('不会打开相机')
+    const takesPhotos = /Camera\.(takePhoto|getPhoto|recordVideo)\b|capture=/
+    for (const file of ['src/platform/native/media.ts', 'src/platform/web/media.ts']) {
+      expect(read(file), file).not.toMatch(takesPhotos)
     }
     expect(plistValue('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait'])
     expect(plistValue('UISupportedInterfaceOrientations~ipad')).toEqual(['UIInterfaceOrientationPortrait'])
@@ -177,6 +205,12 @@ describe('Alipay plugin', () => {
 })
 
 describe('native build settings', () => {
+  it('leaves the keyboard to the system bars inset handling', () => {
+    // SystemBars.java warns that Keyboard.resizeOnFullScreen "can lead to unexpected behavior" with
+    // its default (css) insets, which already lift the web view above the keyboard
+    expect(config.plugins?.Keyboard).toBeUndefined()
+  })
+
   it('the live-update plugin reports to no one and checks no service of its own', () => {
     expect(config.plugins?.CapacitorUpdater).toMatchObject({
       autoUpdate: false,

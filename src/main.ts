@@ -54,7 +54,7 @@ async function start(): Promise<Platform> {
   // holds the launch screen no longer than this.
   await Promise.race([feedStart.page, new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
   applyTextScale()
-  const app = createApp(App, { statusBarHeight: platform.system.info().statusBarHeight })
+  const app = createApp(App)
   app.use(providePlatform(platform))
   app.provide(feedStartKey, feedStart)
   app.use(store)

@@ -62,6 +62,13 @@ vi.mock('@capacitor/filesystem', () => ({
       for (const p of device.progress) progressListener?.({ url, ...p })
       return { path: `${device.platform === 'android' ? ROOTS.android : ROOTS.ios}/${path}` }
     },
+    // mkdir hands over to the platforms' file libraries (FilesystemPlugin.kt, FilesystemOperationExecutor.swift),
+    // which node_modules does not hold: the fake takes the strictest case and refuses a folder
+    // that exists, as the plugin's web side does
+    mkdir: async ({ path }: { path: string }) => {
+      if (device.folders.has(path)) throw new Error('Current directory does already exist.')
+      device.folders.add(path)
+    },
     deleteFile: async ({ path }: { path: string }) => void device.deleted.push(path),
   },
 }))
@@ -123,12 +130,12 @@ describe('native full package', () => {
     ]
     const { updater, file, percents } = await downloaded('https://dl.example.com/app-1.1.4.apk')
     expect(device.downloads).toEqual([
-      { url: 'https://dl.example.com/app-1.1.4.apk', path: 'update-app.apk', directory: 'CACHE' },
+      { url: 'https://dl.example.com/app-1.1.4.apk', path: 'updates/app.apk', directory: 'CACHE' },
     ])
     expect(percents).toEqual([10, 55, 100])
     expect(await updater.install(file, { force: true, kind: 'app' })).toBe(true)
     expect(device.opened).toEqual([
-      { filePath: `${ROOTS.android}/update-app.apk`, contentType: 'application/vnd.android.package-archive' },
+      { filePath: `${ROOTS.android}/updates/app.apk`, contentType: 'application/vnd.android.package-archive' },
     ])
     // the installer still needs the file
     expect(device.deleted).toEqual([])
@@ -150,16 +157,20 @@ describe('native full package', () => {
 })
 
 describe('native download on each platform', () => {
-  it.each(['android', 'ios'])('%s: a full and a resource package land in the cache', async (platform) => {
-    device.platform = platform
-    const updater = createNativeUpdater({ trustedHosts: TRUSTED })
-    const app = await updater.download('https://dl.example.com/app.apk', () => undefined)
-    const zip = await updater.download('https://api.lanqi.test/www.zip', () => undefined)
-    const root = platform === 'android' ? ROOTS.android : ROOTS.ios
-    expect([app.path, zip.path]).toEqual([`${root}/update-app.apk`, `${root}/update-resource.zip`])
-    device.files.set(zip.path, ZIP)
-    expect(await updater.install(zip, { force: true, kind: 'resource', version: '1.1.4' })).toBe(true)
-  })
+  it.each(['android', 'ios'])(
+    '%s: a full and a resource package land in the cache, again and again',
+    async (platform) => {
+      device.platform = platform
+      const updater = createNativeUpdater({ trustedHosts: TRUSTED })
+      await updater.download('https://dl.example.com/app.apk', () => undefined)
+      const app = await updater.download('https://dl.example.com/app.apk', () => undefined)
+      const zip = await updater.download('https://api.lanqi.test/www.zip', () => undefined)
+      const root = platform === 'android' ? ROOTS.android : ROOTS.ios
+      expect([app.path, zip.path]).toEqual([`${root}/updates/app.apk`, `${root}/updates/resource.zip`])
+      device.files.set(zip.path, ZIP)
+      expect(await updater.install(zip, { force: true, kind: 'resource', version: '1.1.4' })).toBe(true)
+    },
+  )
 
   it.each(['android', 'ios'])('%s: an error status rejects the download', async (platform) => {
     device.platform = platform

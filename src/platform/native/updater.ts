@@ -14,12 +14,20 @@ export interface NativeUpdaterOptions {
 }
 
 /**
- * One file per kind at the top of the cache: a new download replaces the last one instead of piling
- * up. Not in a folder: Android's download makes only the cache folder itself and fails on a path
- * whose folder does not exist (it ignores `recursive`).
+ * One file per kind in the cache's update folder (the one folder the installer's file provider
+ * shares): a new download replaces the last one instead of piling up.
  */
+const UPDATES_DIR = 'updates'
 function packagePath(url: string): string {
-  return /\.apk(?:$|[?#])/i.test(url) ? 'update-app.apk' : 'update-resource.zip'
+  return `${UPDATES_DIR}/${/\.apk(?:$|[?#])/i.test(url) ? 'app.apk' : 'resource.zip'}`
+}
+
+/**
+ * Android's download makes only the cache folder itself and opens the file in a folder that must
+ * exist (it ignores `recursive`), so the folder is made first; one that is already there refuses.
+ */
+async function makeUpdatesDir(): Promise<void> {
+  await Filesystem.mkdir({ path: UPDATES_DIR, directory: Directory.Cache, recursive: true }).catch(() => undefined)
 }
 
 /** The downloaded bytes, read through the web view's file access (no base64 copy over the bridge). */
@@ -78,6 +86,7 @@ export function createNativeUpdater(options: NativeUpdaterOptions = {}): Updater
         report(Math.floor((status.bytes * 100) / status.contentLength))
       })
       try {
+        await makeUpdatesDir()
         // into the app's cache; the plugin rejects a transfer that fails or answers an error status
         const result = await Filesystem.downloadFile({
           url,
