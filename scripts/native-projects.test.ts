@@ -195,6 +195,27 @@ describe('Alipay plugin', () => {
     expect(swift).toContain('CAPPluginMethod(name: "payOrder"')
   })
 
+  it('on iOS answers the pending payment once, from whichever of the SDK callbacks comes', () => {
+    // By the SDK's documentation payOrder's callback answers a payment made in the SDK's own page;
+    // one made in the Alipay app answers only through processOrder(withPaymentResult:)'s
+    // standbyCallback, and payOrder's callback is then not called. No Swift runs here: the source
+    // is held to that shape.
+    const swift = read(`${plugin}/ios/Sources/AlipayPlugin/AlipayPlugin.swift`)
+    expect(swift).toMatch(
+      /payOrder\(orderInfo, fromScheme: self\.returnScheme\) \{ resultDic in\s+self\.finish\(resultDic\)/,
+    )
+    expect(swift).toMatch(/processOrder\(withPaymentResult: url\) \{ resultDic in\s+self\.finish\(resultDic\)/)
+    expect(swift).toMatch(/self\.pendingCall = call\s/)
+    expect(swift).toMatch(
+      /func finish[^{]*\{\s*DispatchQueue\.main\.async \{\s*guard let call = self\.pendingCall else \{ return \}\s*self\.pendingCall = nil\s*call\.resolve/,
+    )
+    // the result URL comes only through Capacitor's open-URL notification, posted by the scene proxy
+    expect(swift).toContain('name: Notification.Name.capacitorOpenURL')
+    expect(read('node_modules/@capacitor/ios/Capacitor/Capacitor/CAPSceneDelegateProxy.swift')).toMatch(
+      /post\(name: \.capacitorOpenURL, object: \[\s*"url": context\.url/,
+    )
+  })
+
   it('declares the SDK as a pinned Gradle dependency and a Swift package binary target', () => {
     expect(read(`${plugin}/android/build.gradle`)).toMatch(/alipaySdkVersion[^\n]*'\d+\.\d+\.\d+'/)
     expect(read(`${plugin}/android/build.gradle`)).toContain('"com.alipay.sdk:alipaysdk-android:$alipaySdkVersion@aar"')
