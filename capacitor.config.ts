@@ -13,7 +13,6 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#191B20' },
     // "DARK" is the plugin's name for light text, for the dark #191B20 title bars
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#191B20' },
-    Keyboard: { resizeOnFullScreen: true },
     // Updates are offered by the app's own popup; the plugin only installs what the app hands it
     // and talks to no service of its own: no update or channel address, no statistics.
     CapacitorUpdater: {

@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { encodeRgbPng } from './png.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 /** the window colour, also behind the adaptive icon and around a letterboxed launch picture */
@@ -17,6 +18,8 @@ interface Target {
   kind: Kind
   width: number
   height: number
+  /** App Store Connect refuses an app icon with an alpha channel; Android's may keep one */
+  opaque: boolean
 }
 
 function pngSize(file: string): { width: number; height: number } {
@@ -44,7 +47,8 @@ function targets(): Target[] {
   return dirs.flatMap((dir) =>
     pngs(path.join(root, dir)).flatMap((file) => {
       const kind = kindOf(file)
-      return kind ? [{ file, kind, ...pngSize(file) }] : []
+      const opaque = kind === 'icon' && dir.startsWith('ios/')
+      return kind ? [{ file, kind, opaque, ...pngSize(file) }] : []
     }),
   )
 }
@@ -97,11 +101,19 @@ async function main(): Promise<void> {
           }
           ctx.drawImage(img, 0, 0, w, h)
         }
-        return canvas.toDataURL('image/png').split(',')[1] as string
+        if (!target.opaque) return canvas.toDataURL('image/png').split(',')[1] as string
+        // the pixels as they are, for a PNG without alpha written outside the page
+        const pixels = ctx.getImageData(0, 0, w, h).data
+        let binary = ''
+        for (let at = 0; at < pixels.length; at += 0x8000) {
+          binary += String.fromCharCode(...pixels.subarray(at, at + 0x8000))
+        }
+        return btoa(binary)
       },
       { target, sources, background: BACKGROUND },
     )
-    writeFileSync(target.file, Buffer.from(png, 'base64'))
+    const bytes = Buffer.from(png, 'base64')
+    writeFileSync(target.file, target.opaque ? encodeRgbPng(target.width, target.height, bytes) : bytes)
     console.log(`${path.relative(root, target.file)} ${target.width}×${target.height} ${target.kind}`)
   }
   await browser.close()

@@ -1,12 +1,13 @@
 // The committed Android and iOS projects carry what the app needs on a phone; a later edit or
 // `cap sync` that drops one of these fails here, without an Android SDK or Xcode.
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import config from '../capacitor.config.ts'
 import { APP_ID, APP_NAME, VERSION_CODE, VERSION_NAME } from '../src/identity.ts'
+import { pngColour } from './png.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8')
@@ -35,6 +36,11 @@ function plistValue(name: string): string | boolean | string[] | undefined {
 function element(xml: string, tag: string, marker = ''): string {
   const found = [...xml.matchAll(new RegExp(`<${tag}\\b[^>]*>`, 'g'))].find((m) => m[0].includes(marker))
   return found?.[0] ?? ''
+}
+
+/** The kind and path of every entry of a file provider's list. */
+function paths(file: string): [string, string][] {
+  return [...read(file).matchAll(/<([a-z-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map((m) => [m[1] ?? '', m[2] ?? ''])
 }
 
 /** Every dependency that is a Capacitor plugin, with the platforms it has native code for. */
@@ -90,9 +96,20 @@ describe('Android project', () => {
     expect(element(manifest, 'activity', '.MainActivity')).toContain('android:screenOrientation="portrait"')
     expect(manifest).toContain('<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES" />')
     // the file opener grants the installer the cached package through its own provider
+    // (FileOpenerPlugin.java: FileProvider.getUriForFile under ".file.opener.provider"), whose
+    // list of paths the app's own resource of that name replaces
     const opener = 'node_modules/@capacitor-community/file-opener/android/src/main'
     expect(element(read(`${opener}/AndroidManifest.xml`), 'provider')).toContain('android:grantUriPermissions="true"')
-    expect(read(`${opener}/res/xml/file_opener_paths.xml`)).toContain('<cache-path')
+    expect(read(`${opener}/res/xml/file_opener_paths.xml`)).toContain('<external-path')
+    expect(paths('android/app/src/main/res/xml/file_opener_paths.xml')).toEqual([['cache-path', 'updates/']])
+    expect(read('src/platform/native/updater.ts')).toContain("const UPDATES_DIR = 'updates'")
+  })
+
+  it("shares through the app's own file provider only the camera flow's photos", () => {
+    // the camera plugin and the shell make their photo files in getExternalFilesDir(Pictures)
+    // (CameraUtils.java, BridgeWebChromeClient.java) and hand them out under ".fileprovider"
+    expect(element(manifest, 'provider', '.fileprovider')).toContain('android:exported="false"')
+    expect(paths('android/app/src/main/res/xml/file_paths.xml')).toEqual([['external-files-path', 'Pictures/']])
   })
 
   it('registers every native plugin of the app, the Alipay one included', () => {
@@ -117,6 +134,18 @@ describe('iOS project', () => {
     ]) {
       expect(plistValue(key), key).toMatch(/[\u4e00-\u9fff]/)
     }
+    // The app never opens the camera (the avatar comes from the album: chooseFromGallery), but the
+    // camera plugin's Swift refers to the camera (CameraPlugin.swift: AVCaptureDevice.requestAccess,
+    // UIImagePickerController .camera), and App Store Connect refuses a build whose code refers to
+    // it without a purpose string (ITMS-90683): the key stays, and says the camera is not used.
+    expect(read('node_modules/@capacitor/camera/ios/Sources/CameraPlugin/CameraPlugin.swift')).toContain(
+      'AVCaptureDevice.requestAccess',
+    )
+    expect(plistValue('NSCameraUsageDescription')).toContain('不会打开相机')
+    const takesPhotos = /Camera\.(takePhoto|getPhoto|recordVideo)\b|capture=/
+    for (const file of ['src/platform/native/media.ts', 'src/platform/web/media.ts']) {
+      expect(read(file), file).not.toMatch(takesPhotos)
+    }
     expect(plistValue('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait'])
     expect(plistValue('UISupportedInterfaceOrientations~ipad')).toEqual(['UIInterfaceOrientationPortrait'])
   })
@@ -128,6 +157,17 @@ describe('iOS project', () => {
     )?.[1]
     expect(scheme).toBeTruthy()
     expect(plistValue('CFBundleURLTypes')).toContain(scheme)
+  })
+
+  it('has app icons without an alpha channel, which App Store Connect refuses', () => {
+    const dir = 'ios/App/App/Assets.xcassets/AppIcon.appiconset'
+    const icons = readdirSync(path.join(root, dir)).filter((name) => name.endsWith('.png'))
+    expect(icons.length).toBeGreaterThan(0)
+    for (const icon of icons) {
+      const { colourType, transparency } = pngColour(readFileSync(path.join(root, dir, icon)))
+      // 0 grey, 2 RGB: no alpha; 4 and 6 carry one, and so would a palette or colour with tRNS
+      expect({ icon, colourType, transparency }).toEqual({ icon, colourType: 2, transparency: false })
+    }
   })
 
   it('registers every native plugin of the app in the Swift package', () => {
@@ -155,6 +195,27 @@ describe('Alipay plugin', () => {
     expect(swift).toContain('CAPPluginMethod(name: "payOrder"')
   })
 
+  it('on iOS answers the pending payment once, from whichever of the SDK callbacks comes', () => {
+    // By the SDK's documentation payOrder's callback answers a payment made in the SDK's own page;
+    // one made in the Alipay app answers only through processOrder(withPaymentResult:)'s
+    // standbyCallback, and payOrder's callback is then not called. No Swift runs here: the source
+    // is held to that shape.
+    const swift = read(`${plugin}/ios/Sources/AlipayPlugin/AlipayPlugin.swift`)
+    expect(swift).toMatch(
+      /payOrder\(orderInfo, fromScheme: self\.returnScheme\) \{ resultDic in\s+self\.finish\(resultDic\)/,
+    )
+    expect(swift).toMatch(/processOrder\(withPaymentResult: url\) \{ resultDic in\s+self\.finish\(resultDic\)/)
+    expect(swift).toMatch(/self\.pendingCall = call\s/)
+    expect(swift).toMatch(
+      /func finish[^{]*\{\s*DispatchQueue\.main\.async \{\s*guard let call = self\.pendingCall else \{ return \}\s*self\.pendingCall = nil\s*call\.resolve/,
+    )
+    // the result URL comes only through Capacitor's open-URL notification, posted by the scene proxy
+    expect(swift).toContain('name: Notification.Name.capacitorOpenURL')
+    expect(read('node_modules/@capacitor/ios/Capacitor/Capacitor/CAPSceneDelegateProxy.swift')).toMatch(
+      /post\(name: \.capacitorOpenURL, object: \[\s*"url": context\.url/,
+    )
+  })
+
   it('declares the SDK as a pinned Gradle dependency and a Swift package binary target', () => {
     expect(read(`${plugin}/android/build.gradle`)).toMatch(/alipaySdkVersion[^\n]*'\d+\.\d+\.\d+'/)
     expect(read(`${plugin}/android/build.gradle`)).toContain('"com.alipay.sdk:alipaysdk-android:$alipaySdkVersion@aar"')
@@ -165,6 +226,12 @@ describe('Alipay plugin', () => {
 })
 
 describe('native build settings', () => {
+  it('leaves the keyboard to the system bars inset handling', () => {
+    // SystemBars.java warns that Keyboard.resizeOnFullScreen "can lead to unexpected behavior" with
+    // its default (css) insets, which already lift the web view above the keyboard
+    expect(config.plugins?.Keyboard).toBeUndefined()
+  })
+
   it('the live-update plugin reports to no one and checks no service of its own', () => {
     expect(config.plugins?.CapacitorUpdater).toMatchObject({
       autoUpdate: false,

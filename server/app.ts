@@ -21,6 +21,7 @@ import type { ResponseEnvelope } from '../src/common/http'
 import { ApiError, MINUTE, type Env } from './context'
 import { getSetting, openDb, setSetting, type Db } from './db'
 import { handle } from './handlers'
+import { shellCors } from './cors'
 import { mountSandbox } from './sandbox'
 import { seed } from './seed'
 import { authenticate } from './services/auth'
@@ -172,6 +173,8 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
     await next()
     c.res.headers.set('Date', new Date(env.now()).toUTCString())
   })
+
+  app.use('*', shellCors())
 
   // Text replies go out compressed; the built app's files are compressed once at build time (.br and
   // .gz beside them), so only replies made per request are compressed here. Update packages are

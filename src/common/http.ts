@@ -1,6 +1,7 @@
 // The one HTTP client: base URL, sign-in headers, envelope handling.
 // Results, not exceptions: every call resolves to `{ ok, data }` or `{ ok: false, failure }`.
 
+import type { HttpTransport, TransportRequest } from '@/platform/types'
 import { buildQuery, type QueryValue } from './query'
 import type { ServerClock } from './server-clock'
 
@@ -56,6 +57,8 @@ export interface HttpDeps {
   session: SessionPort
   /** the browser's fetch unless a test hands in its own */
   fetch?: typeof fetch
+  /** the platform's own transport (native HTTP on a phone); when given, `fetch` is not used */
+  transport?: HttpTransport
   /** the toast utility; it ignores empty texts */
   toast: (text: string) => void
   hideLoading: () => void
@@ -112,7 +115,7 @@ export class HttpClient {
       Object.assign(headers, signIn)
     }
 
-    const sent = await this.send(this.url(req.path, req.query), { method: req.method, headers })
+    const sent = await this.send({ url: this.url(req.path, req.query), method: req.method, headers })
     this.deps.hideLoading()
     if (!sent.ok) return sent
     const { status, body } = sent
@@ -134,12 +137,11 @@ export class HttpClient {
    * for every request.
    */
   async upload(path: string, file: Blob, fileName: string, field: string): Promise<UploadResult> {
-    const form = new FormData()
-    form.append(field, file, fileName)
-    const sent = await this.send(this.url(path), {
+    const sent = await this.send({
+      url: this.url(path),
       method: 'POST',
-      body: form,
       headers: { ...this.deps.session.headers() },
+      upload: { field, file, fileName },
     })
     if (!sent.ok) {
       this.deps.hideLoading()
@@ -150,35 +152,56 @@ export class HttpClient {
   }
 
   private async send(
-    url: string,
-    init: RequestInit,
+    request: Omit<TransportRequest, 'timeoutMs'>,
   ): Promise<{ ok: true; status: number; body: ResponseEnvelope } | { ok: false; failure: Failure }> {
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), this.deps.timeoutMs)
+    const doSend = this.deps.transport ?? fetchTransport(this.deps.fetch ?? globalThis.fetch.bind(globalThis))
     try {
-      const doFetch = this.deps.fetch ?? globalThis.fetch.bind(globalThis)
       const clock = this.deps.clock
       const sentAt = clock?.local() ?? 0
-      const response = await doFetch(url, { ...init, signal: controller.signal })
+      const reply = await doSend.send({ ...request, timeoutMs: this.deps.timeoutMs })
       // the headers have arrived: the server's stamps are from within this round trip
       const receivedAt = clock?.local() ?? 0
       // server errors and bodies that are not an envelope count as transport failures
-      if (response.status >= 500) return transport(`status ${response.status}`)
+      if (reply.status >= 500) return transport(`status ${reply.status}`)
       let body: unknown
       try {
-        body = await response.json()
+        body = await reply.json()
       } catch {
         return transport('body is not JSON')
       }
       if (!isEnvelope(body)) return transport('body is not an envelope')
-      // cross-origin the Date header is not readable (it is no CORS-safelisted header): null
-      clock?.observeReply(sentAt, receivedAt, response.headers.get('date'), body.data)
-      return { ok: true, status: response.status, body }
+      // a browser reads Date only same-origin (it is no CORS-safelisted header): null cross-origin
+      clock?.observeReply(sentAt, receivedAt, reply.header('date'), body.data)
+      return { ok: true, status: reply.status, body }
     } catch (error) {
-      return transport(controller.signal.aborted ? 'timeout' : error instanceof Error ? error.message : 'network')
-    } finally {
-      clearTimeout(timer)
+      return transport(error instanceof Error ? error.message : 'network')
     }
+  }
+}
+
+/** The browser's transport: fetch, aborted after the time-out. */
+function fetchTransport(doFetch: typeof fetch): HttpTransport {
+  return {
+    async send({ url, method, headers, upload, timeoutMs }) {
+      let body: FormData | undefined
+      if (upload) {
+        body = new FormData()
+        body.append(upload.field, upload.file, upload.fileName)
+      }
+      // the time-out covers the body too; an abort once it is read does nothing
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), timeoutMs)
+      const failed = (error: unknown) => {
+        clearTimeout(timer)
+        throw controller.signal.aborted ? new Error('timeout') : error
+      }
+      const response = await doFetch(url, { method, headers, body, signal: controller.signal }).catch(failed)
+      return {
+        status: response.status,
+        header: (name) => response.headers.get(name),
+        json: () => response.json().then((parsed: unknown) => (clearTimeout(timer), parsed), failed),
+      }
+    },
   }
 }
 

@@ -34,6 +34,7 @@ export interface FakePlatform extends Platform {
     restarts: number
     exits: number
     launchScreenHidden: boolean
+    ready: number
     logLines: string[]
   }
   answers: {
@@ -79,6 +80,7 @@ export function createFakePlatform(initial: Record<string, string> = {}): FakePl
     restarts: 0,
     exits: 0,
     launchScreenHidden: false,
+    ready: 0,
     logLines: [],
   }
   const answers: FakePlatform['answers'] = {
@@ -192,6 +194,9 @@ export function createFakePlatform(initial: Record<string, string> = {}): FakePl
       },
       hideLaunchScreen() {
         record.launchScreenHidden = true
+      },
+      ready() {
+        record.ready++
       },
     },
     log: {

@@ -31,6 +31,13 @@ export function createPlatform(): Promise<Platform> {
   return created
 }
 
+/** Takes the launch screen down after a failed start, whether or not the platform was made. */
+export async function dropLaunchScreen(): Promise<void> {
+  document.getElementById('launch')?.remove()
+  if (current) current.app.hideLaunchScreen()
+  else if (runsInNativeShell()) (await import('@/platform/native/app')).hideSplash()
+}
+
 export const platformKey: InjectionKey<Platform> = Symbol('platform')
 
 /**

@@ -130,6 +130,11 @@ export interface AppPort {
   exit(): void
   /** closes the launch screen once the first frame is drawn */
   hideLaunchScreen(): void
+  /**
+   * the app's shell has mounted: on a phone the live-update plugin keeps the running package from
+   * then on, and rolls back one that never gets here
+   */
+  ready(): void
 }
 
 export interface NetworkPort {
@@ -137,6 +142,30 @@ export interface NetworkPort {
   online(): boolean
   /** called on every change of that report */
   onChange(handler: (online: boolean) => void): void
+}
+
+/** One request as the network client hands it to its transport; every parameter is in the URL. */
+export interface TransportRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** a multipart form of one file (a picture upload) */
+  upload?: { field: string; file: Blob; fileName: string }
+  timeoutMs: number
+}
+
+export interface TransportReply {
+  status: number
+  /** a header of the reply by name, in any case; null when it is missing or unreadable */
+  header(name: string): string | null
+  /** the body as JSON; rejects when it is none */
+  json(): Promise<unknown>
+}
+
+/** How requests travel: the browser's fetch unless the platform has its own (native HTTP on a phone). */
+export interface HttpTransport {
+  /** resolves with any reply, whatever its status; rejects when none came (no connection, a time-out) */
+  send(request: TransportRequest): Promise<TransportReply>
 }
 
 export interface Platform {
@@ -153,4 +182,6 @@ export interface Platform {
   app: AppPort
   log: LogPort
   network: NetworkPort
+  /** the network client's transport, where the platform has one of its own */
+  transport?: HttpTransport
 }

@@ -31,6 +31,7 @@ export function createAppStore(platform: Platform, fetchImpl?: typeof fetch): Ap
     timeoutMs: NETWORK_TIMEOUT_MS,
     session,
     ...(fetchImpl ? { fetch: fetchImpl } : {}),
+    transport: platform.transport,
     // the network layer's toasts are the server's refusals
     toast: (text) => errorMsg(text),
     hideLoading: () => platform.toast.hideLoading(),

@@ -99,3 +99,21 @@ describe('the stored sign-in', () => {
     expect(useNftStore(app.pinia).nftInfo).toEqual({})
   })
 })
+
+describe('the network client', () => {
+  it("sends through the platform's own transport where it has one (native HTTP on a phone)", async () => {
+    fake = createFakePlatform({ NFT_TOKEN: '"t"', NFT_APPID: '"a"' })
+    const sent: string[] = []
+    fake.transport = {
+      send: async ({ url, headers }) => {
+        sent.push(`${url} ${headers.token}`)
+        return { status: 200, header: () => null, json: async () => ok({ userName: '澜' }) }
+      },
+    }
+    setPlatform(fake)
+    const app = createAppStore(fake, () => Promise.reject(new Error('fetch used')))
+    useLoginStore(app.pinia)
+    expect(await getUserInfo()).toEqual({ ok: true, data: { userName: '澜' } })
+    expect(sent).toEqual([`${SELF} t`])
+  })
+})

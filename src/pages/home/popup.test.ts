@@ -91,12 +91,18 @@ describe('the update popup', () => {
     expect(fake().record.restarts).toBe(1)
   })
 
-  it('installs a forced Android package in the app', async () => {
+  it('hands a forced Android package to the installer and says so, without a restart', async () => {
     const popup = open({ forceFlag: true })
     await popup.find('button').trigger('click')
     await flushPromises()
     expect(fake().record.downloads).toEqual(['https://dl.example/lanqi.apk'])
     expect(fake().record.installs[0]?.options.kind).toBe('app')
+    // nothing is installed yet: the system installer has only been opened
+    expect(mocks.dialogs).toEqual([{ title: '提示', message: '安装程序已打开，请按提示完成安装' }])
+    mocks.confirm?.()
+    await flushPromises()
+    expect(fake().record.restarts).toBe(0)
+    expect(popup.find('button').text()).toBe('立即更新')
   })
 
   it('hands a forced iOS update to the system and stays as it was', async () => {

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
+import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { listenEdgeSwipe } from '@/platform/native/edge-swipe'
 import type { AppPort, SharePort } from '@/platform/types'
 
@@ -18,10 +19,16 @@ export function createNativeApp(): AppPort {
     exit() {
       void App.exitApp()
     },
-    hideLaunchScreen() {
-      SplashScreen.hide().catch(() => undefined)
+    hideLaunchScreen: hideSplash,
+    ready() {
+      // without this call the plugin rolls a newly installed package back after appReadyTimeout
+      CapacitorUpdater.notifyAppReady().catch(() => undefined)
     },
   }
+}
+
+export function hideSplash(): void {
+  SplashScreen.hide().catch(() => undefined)
 }
 
 export function createNativeShare(): SharePort {

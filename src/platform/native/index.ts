@@ -1,10 +1,10 @@
-import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { exportCanvasPng } from '@/platform/image'
 import { Alipay } from '@/platform/alipay'
 import { createAlipayPayment } from '@/platform/payment'
 import { createLog } from '@/platform/log'
 import { createToast } from '@/platform/toast'
 import { createNativeApp, createNativeShare } from '@/platform/native/app'
+import { createNativeTransport } from '@/platform/native/http'
 import { createNativeMedia } from '@/platform/native/media'
 import { createNativeNetwork } from '@/platform/native/network'
 import { createNativeStorage } from '@/platform/native/storage'
@@ -13,8 +13,6 @@ import { createNativeUpdater } from '@/platform/native/updater'
 import type { Platform } from '@/platform/types'
 
 export async function createNativePlatform(): Promise<Platform> {
-  // tells the live-update plugin this bundle started, so it does not roll it back
-  CapacitorUpdater.notifyAppReady().catch(() => undefined)
   const [storage, system] = await Promise.all([createNativeStorage(), createNativeSystem()])
   return {
     storage,
@@ -30,5 +28,6 @@ export async function createNativePlatform(): Promise<Platform> {
     app: createNativeApp(),
     log: createLog(),
     network: createNativeNetwork(),
+    transport: createNativeTransport(),
   }
 }

@@ -1,21 +1,10 @@
 import { Capacitor } from '@capacitor/core'
 import { Camera, MediaTypeSelection } from '@capacitor/camera'
 import { Media } from '@capacitor-community/media'
+import { blobToBase64 } from '@/platform/native/base64'
 import { PermissionRefusedError } from '@/platform/errors'
 import { compressImage } from '@/platform/image'
 import type { ImageFile, MediaPort, PickedImage } from '@/platform/types'
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => {
-      const url = String(reader.result)
-      resolve(url.slice(url.indexOf(',') + 1))
-    }
-    reader.onerror = () => reject(reader.error ?? new Error('读取失败'))
-    reader.readAsDataURL(blob)
-  })
-}
 
 export const ALBUM_NAME = '澜栖'
 export const ALBUM_REFUSED_TEXT = '无法保存到相册，请在系统设置中允许澜栖访问照片'
@@ -23,7 +12,8 @@ export const ALBUM_REFUSED_TEXT = '无法保存到相册，请在系统设置中
 /**
  * The app's own album, made on first use. Android keeps it in the app's media folder, which the
  * gallery shows and which needs no storage permission on any version; iOS asks for photo access
- * (the usage texts are in Info.plist) and a refusal rejects with the plugin's "accessDenied".
+ * (the usage texts are in Info.plist) and anything short of full access rejects with the plugin's
+ * "accessDenied".
  */
 async function appAlbum(): Promise<string> {
   const android = Capacitor.getPlatform() === 'android'
@@ -39,6 +29,8 @@ async function appAlbum(): Promise<string> {
   if (!made) throw new Error('相册创建失败')
   return made
 }
+
+const refused = (error: unknown) => (error as { code?: unknown } | null)?.code === 'accessDenied'
 
 export function createNativeMedia(): MediaPort {
   return {
@@ -66,15 +58,18 @@ export function createNativeMedia(): MediaPort {
       const type = file.blob.type || 'image/png'
       const dataUrl = `data:${type};base64,${await blobToBase64(file.blob)}`
       try {
-        await Media.savePhoto({
-          path: dataUrl,
-          albumIdentifier: await appAlbum(),
-          fileName: `lanqi-${Date.now()}`,
-        })
-      } catch (error) {
-        if ((error as { code?: unknown } | null)?.code === 'accessDenied') {
-          throw new PermissionRefusedError(ALBUM_REFUSED_TEXT)
+        let albumIdentifier: string | undefined
+        try {
+          albumIdentifier = await appAlbum()
+        } catch (error) {
+          // iOS lists and makes albums only with full photo access; under "Selected Photos" (or
+          // add-only access) the picture still goes into the library, just not into the album
+          if (Capacitor.getPlatform() !== 'ios' || !refused(error)) throw error
         }
+        await Media.savePhoto({ path: dataUrl, albumIdentifier, fileName: `lanqi-${Date.now()}` })
+      } catch (error) {
+        // every later save would be refused the same way: say once where to allow it
+        if (refused(error)) throw new PermissionRefusedError(ALBUM_REFUSED_TEXT)
         throw error
       }
     },

@@ -4,6 +4,9 @@ const plugin = vi.hoisted(() => ({
   status: { connected: false, connectionType: 'none' },
   listener: (_status: { connected: boolean }) => {},
 }))
+// The plugin as its native code answers (android/src/main/java/com/capacitorjs/plugins/network/
+// NetworkPlugin.java, ios/Sources/NetworkPlugin/NetworkPlugin.swift): getStatus and every
+// "networkStatusChange" event carry { connected, connectionType }, and an event may repeat the state.
 vi.mock('@capacitor/network', () => ({
   Network: {
     getStatus: async () => plugin.status,

@@ -3,30 +3,23 @@ import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { Clipboard } from '@capacitor/clipboard'
 import { Keyboard } from '@capacitor/keyboard'
-import { StatusBar } from '@capacitor/status-bar'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { VERSION_NAME } from '@/config'
 import { assertHttpUrl } from '@/platform/url'
 import type { ClipboardPort, KeyboardPort, PlatformName, SystemInfo, SystemPort } from '@/platform/types'
 
-/** The web view lies under the status bar, so its top safe-area inset is the bar's height in CSS px. */
-function measureSafeAreaTop(): number {
+/**
+ * The web view lies under the status bar, so the bar's height in CSS px is the top safe area
+ * (theme.css: Capacitor's --safe-area-inset-top, else env()). Where the shell keeps the web view
+ * below the bar, that is 0.
+ */
+function statusBarHeight(): number {
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;width:0;visibility:hidden;height:env(safe-area-inset-top)'
+  probe.style.cssText = 'position:fixed;top:0;left:0;width:0;visibility:hidden;height:var(--safe-top)'
   document.body.appendChild(probe)
   const height = probe.getBoundingClientRect().height
   probe.remove()
   return height
-}
-
-async function statusBarHeight(): Promise<number> {
-  const measured = measureSafeAreaTop()
-  if (measured > 0) return measured
-  try {
-    return (await StatusBar.getInfo()).height
-  } catch {
-    return 0
-  }
 }
 
 /** The running version: a resource package's own version once one is installed, else the app's. */
@@ -48,7 +41,7 @@ export async function createNativeSystem(): Promise<SystemPort> {
   const name = Capacitor.getPlatform()
   const info: SystemInfo = {
     platform: (name === 'android' || name === 'ios' ? name : 'web') satisfies PlatformName,
-    statusBarHeight: await statusBarHeight(),
+    statusBarHeight: statusBarHeight(),
     appVersion: await appVersion(),
   }
   return {

@@ -15,6 +15,9 @@ const device = {
   bundles: [] as { url: string; version: string; checksum?: string }[],
   next: [] as string[],
   deleted: [] as string[],
+  /** folders of the cache that exist (the cache itself always does) */
+  folders: new Set<string>(),
+  status: 200,
 }
 let progressListener: ((status: { url: string; bytes: number; contentLength: number }) => void) | undefined
 
@@ -24,6 +27,17 @@ vi.mock('@capacitor/core', () => ({
     convertFileSrc: (path: string) => `https://localhost/_capacitor_file_${path}`,
   },
 }))
+// downloadFile as the plugin's native code does it:
+// - Android (android/src/main/kotlin/com/capacitorjs/plugins/filesystem/LegacyFilesystemImplementation.kt):
+//   makes the base directory only, ignores `recursive`, opens a FileOutputStream on the path (which
+//   fails when its folder is missing), and answers the plain absolute path; an error status throws
+//   from HttpURLConnection.getInputStream.
+// - iOS (ios/Sources/FilesystemPlugin/LegacyFilesystemImplementation.swift): refuses a status outside
+//   200…299, creates the folders, and answers a file:// URL.
+const ROOTS = {
+  android: '/data/user/0/com.lanqi.app/cache',
+  ios: 'file:///var/mobile/Containers/Data/Application/A1/Library/Caches',
+}
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
   Filesystem: {
@@ -33,9 +47,27 @@ vi.mock('@capacitor/filesystem', () => ({
     },
     downloadFile: async ({ url, path, directory }: { url: string; path: string; directory: string }) => {
       device.downloads.push({ url, path, directory })
+      if (device.status < 200 || device.status > 299) throw new Error(`Error downloading file: ${url}`)
+      const folder = path.includes('/') ? path.slice(0, path.lastIndexOf('/')) : ''
+      if (device.platform === 'android') {
+        if (folder && !device.folders.has(folder)) {
+          throw new Error(`${ROOTS.android}/${path}: open failed: ENOENT (No such file or directory)`)
+        }
+      } else {
+        for (let at = folder.indexOf('/'); folder; at = folder.indexOf('/', at + 1)) {
+          device.folders.add(at < 0 ? folder : folder.slice(0, at))
+          if (at < 0) break
+        }
+      }
       for (const p of device.progress) progressListener?.({ url, ...p })
-      const full = `/data/cache/${path}`
-      return { path: full }
+      return { path: `${device.platform === 'android' ? ROOTS.android : ROOTS.ios}/${path}` }
+    },
+    // mkdir hands over to the platforms' file libraries (FilesystemPlugin.kt, FilesystemOperationExecutor.swift),
+    // which node_modules does not hold: the fake takes the strictest case and refuses a folder
+    // that exists, as the plugin's web side does
+    mkdir: async ({ path }: { path: string }) => {
+      if (device.folders.has(path)) throw new Error('Current directory does already exist.')
+      device.folders.add(path)
     },
     deleteFile: async ({ path }: { path: string }) => void device.deleted.push(path),
   },
@@ -71,6 +103,8 @@ beforeEach(() => {
   device.bundles = []
   device.next = []
   device.deleted = []
+  device.folders.clear()
+  device.status = 200
   // the web view reads a downloaded file back through its file address
   vi.stubGlobal('fetch', async (address: string) => {
     const bytes = device.files.get(address.replace('https://localhost/_capacitor_file_', ''))
@@ -101,7 +135,7 @@ describe('native full package', () => {
     expect(percents).toEqual([10, 55, 100])
     expect(await updater.install(file, { force: true, kind: 'app' })).toBe(true)
     expect(device.opened).toEqual([
-      { filePath: '/data/cache/updates/app.apk', contentType: 'application/vnd.android.package-archive' },
+      { filePath: `${ROOTS.android}/updates/app.apk`, contentType: 'application/vnd.android.package-archive' },
     ])
     // the installer still needs the file
     expect(device.deleted).toEqual([])
@@ -119,6 +153,30 @@ describe('native full package', () => {
     setup()
     const { updater, file } = await downloaded('https://dl.example.com/app.apk', bytes)
     expect(await updater.install(file, { force: true, kind: 'app' })).toBe(false)
+  })
+})
+
+describe('native download on each platform', () => {
+  it.each(['android', 'ios'])(
+    '%s: a full and a resource package land in the cache, again and again',
+    async (platform) => {
+      device.platform = platform
+      const updater = createNativeUpdater({ trustedHosts: TRUSTED })
+      await updater.download('https://dl.example.com/app.apk', () => undefined)
+      const app = await updater.download('https://dl.example.com/app.apk', () => undefined)
+      const zip = await updater.download('https://api.lanqi.test/www.zip', () => undefined)
+      const root = platform === 'android' ? ROOTS.android : ROOTS.ios
+      expect([app.path, zip.path]).toEqual([`${root}/updates/app.apk`, `${root}/updates/resource.zip`])
+      device.files.set(zip.path, ZIP)
+      expect(await updater.install(zip, { force: true, kind: 'resource', version: '1.1.4' })).toBe(true)
+    },
+  )
+
+  it.each(['android', 'ios'])('%s: an error status rejects the download', async (platform) => {
+    device.platform = platform
+    device.status = 404
+    const updater = createNativeUpdater({ trustedHosts: TRUSTED })
+    await expect(updater.download('https://api.lanqi.test/www.zip', () => undefined)).rejects.toThrow()
   })
 })
 

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
-import { SERVICE_BASE_URL, UPDATE_HOSTS } from '@/config'
+import { NETWORK_TIMEOUT_MS, SERVICE_BASE_URL, UPDATE_HOSTS } from '@/config'
 import { isTrustedPackageUrl, sha256Hex, trustedPackageHosts, verifyPackage } from '@/platform/verify'
 import type { DownloadedFile, UpdaterPort } from '@/platform/types'
 
@@ -13,9 +13,21 @@ export interface NativeUpdaterOptions {
   trustedHosts?: readonly string[]
 }
 
-/** One file per kind in the cache: a new download replaces the last one instead of piling up. */
+/**
+ * One file per kind in the cache's update folder (the one folder the installer's file provider
+ * shares): a new download replaces the last one instead of piling up.
+ */
+const UPDATES_DIR = 'updates'
 function packagePath(url: string): string {
-  return /\.apk(?:$|[?#])/i.test(url) ? 'updates/app.apk' : 'updates/resource.zip'
+  return `${UPDATES_DIR}/${/\.apk(?:$|[?#])/i.test(url) ? 'app.apk' : 'resource.zip'}`
+}
+
+/**
+ * Android's download makes only the cache folder itself and opens the file in a folder that must
+ * exist (it ignores `recursive`), so the folder is made first; one that is already there refuses.
+ */
+async function makeUpdatesDir(): Promise<void> {
+  await Filesystem.mkdir({ path: UPDATES_DIR, directory: Directory.Cache, recursive: true }).catch(() => undefined)
 }
 
 /** The downloaded bytes, read through the web view's file access (no base64 copy over the bridge). */
@@ -74,12 +86,14 @@ export function createNativeUpdater(options: NativeUpdaterOptions = {}): Updater
         report(Math.floor((status.bytes * 100) / status.contentLength))
       })
       try {
+        await makeUpdatesDir()
         // into the app's cache; the plugin rejects a transfer that fails or answers an error status
         const result = await Filesystem.downloadFile({
           url,
           path: packagePath(url),
           directory: Directory.Cache,
-          recursive: true,
+          connectTimeout: NETWORK_TIMEOUT_MS,
+          readTimeout: NETWORK_TIMEOUT_MS,
           progress: true,
         })
         const path = result.path ?? ''

@@ -13,5 +13,6 @@ export function createWebApp(): AppPort {
     hideLaunchScreen() {
       document.getElementById('launch')?.remove()
     },
+    ready() {},
   }
 }

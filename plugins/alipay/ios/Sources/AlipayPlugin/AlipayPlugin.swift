@@ -3,8 +3,10 @@ import Capacitor
 import AlipaySDK
 
 /// Hands the server's signed order string to the Alipay SDK and answers with the SDK's own result
-/// (resultStatus, memo, result); the app maps the codes. When the Alipay app does the payment, the
-/// result comes back through the app's URL scheme and is handed to the SDK, which then calls back.
+/// (resultStatus, memo, result); the app maps the codes. The SDK answers in one of two places: the
+/// payOrder callback when the payment ran in the SDK's own page, the standby callback of
+/// processOrder(withPaymentResult:) when it ran in the Alipay app, which returns through the app's
+/// URL scheme. The pending call is answered once, by whichever of the two comes.
 @objc(AlipayPlugin)
 public class AlipayPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "AlipayPlugin"
@@ -15,6 +17,9 @@ public class AlipayPlugin: CAPPlugin, CAPBridgedPlugin {
 
     /// the URL scheme registered in Info.plist (CFBundleURLTypes) for the return from Alipay
     private let returnScheme = "lanqialipay"
+
+    /// the payOrder call waiting for the SDK's answer; read and written on the main queue only
+    private var pendingCall: CAPPluginCall?
 
     override public func load() {
         NotificationCenter.default.addObserver(
@@ -27,8 +32,11 @@ public class AlipayPlugin: CAPPlugin, CAPBridgedPlugin {
             return
         }
         DispatchQueue.main.async {
+            // a payment whose answer never came (Alipay left without returning) ends as unknown
+            self.pendingCall?.resolve(["resultStatus": "6004", "memo": "", "result": ""])
+            self.pendingCall = call
             AlipaySDK.defaultService().payOrder(orderInfo, fromScheme: self.returnScheme) { resultDic in
-                call.resolve(Self.answer(resultDic))
+                self.finish(resultDic)
             }
         }
     }
@@ -37,8 +45,17 @@ public class AlipayPlugin: CAPPlugin, CAPBridgedPlugin {
         guard let object = notification.object as? [String: Any],
               let url = object["url"] as? URL,
               url.host == "safepay" else { return }
-        AlipaySDK.defaultService().processOrder(withPaymentResult: url) { _ in
-            // the pending payOrder callback above answers the call
+        AlipaySDK.defaultService().processOrder(withPaymentResult: url) { resultDic in
+            self.finish(resultDic)
+        }
+    }
+
+    /// Answers the pending call with the first result; any later one finds none.
+    private func finish(_ resultDic: [AnyHashable: Any]?) {
+        DispatchQueue.main.async {
+            guard let call = self.pendingCall else { return }
+            self.pendingCall = nil
+            call.resolve(Self.answer(resultDic))
         }
     }
 
