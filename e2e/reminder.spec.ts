@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, layer, motionEnded, openFromFeed, pullDown, test, toast, type Sandbox } from './fixtures'
 
@@ -58,6 +59,14 @@ async function opensAt(page: Page, name: string, opening: () => number): Promise
   })
 }
 
+/** The critical and serious accessibility findings inside `selector`. */
+async function findings(page: Page, selector: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include(selector).analyze()
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)
+}
+
 async function issueId(sandbox: Sandbox, name: string): Promise<number> {
   const feed = await sandbox.apiCall<{ list: { id: number; name: string }[] }>('homeNtfList', [1, 40])
   const id = feed.data.list.find((row) => row.name === name)?.id
@@ -96,6 +105,7 @@ test("a reminder fires at the opening by the server's clock with the phone ten m
   // less than three minutes are left: the reminder comes at the opening itself
   await setReminder(page, '将在开售时提醒您')
   await page.screenshot({ path: testInfo.outputPath('detail-reminder-set.png') })
+  expect(await findings(page, '.sale-reminder')).toEqual([])
   await page.goBack()
   await expect(layer(page, '/pages/home/index')).toBeVisible()
 
@@ -156,7 +166,7 @@ test('without the permission the reminder is a banner in the app, which opens th
   page,
   context,
   sandbox,
-}) => {
+}, testInfo) => {
   await context.clearPermissions()
   const id = await issueId(sandbox, SOON)
   // three minutes before it opens is fifteen seconds from now
@@ -193,6 +203,8 @@ test('without the permission the reminder is a banner in the app, which opens th
   const banner = page.getByRole('alert').filter({ hasText: '开售提醒' })
   await expect(banner).toContainText(`${SOON} 将于 ${at} 开售`, { timeout: 30_000 })
   expect(Math.abs(opening - 3 * 60_000 - (await serverNow(sandbox)))).toBeLessThanOrEqual(2000)
+  await page.screenshot({ path: testInfo.outputPath('banner.png') })
+  expect(await findings(page, '.reminder-banner')).toEqual([])
   await banner.getByRole('button', { name: /开售提醒/ }).click()
   await expect(banner).toHaveCount(0)
   await expect(page).toHaveURL(new RegExp(`/pages/home/detail\\?id=${id}$`))
