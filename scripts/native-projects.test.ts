@@ -95,6 +95,15 @@ describe('Android project', () => {
     expect(read(`${opener}/res/xml/file_opener_paths.xml`)).toContain('<cache-path')
   })
 
+  it('gets what sale reminders need from the notifications plugin, and adds no alarm permission of its own', () => {
+    const plugin = read('node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml')
+    for (const permission of ['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK'])
+      expect(plugin).toContain(`<uses-permission android:name="android.permission.${permission}"/>`)
+    // USE_EXACT_ALARM is for alarm clocks and calendars only; the plugin's own entries merge in
+    for (const permission of ['USE_EXACT_ALARM', 'SCHEDULE_EXACT_ALARM', 'POST_NOTIFICATIONS'])
+      expect(manifest).not.toContain(`android.permission.${permission}`)
+  })
+
   it('registers every native plugin of the app, the Alipay one included', () => {
     const settings = read('android/capacitor.settings.gradle')
     const build = read('android/app/capacitor.build.gradle')
@@ -128,6 +137,11 @@ describe('iOS project', () => {
     )?.[1]
     expect(scheme).toBeTruthy()
     expect(plistValue('CFBundleURLTypes')).toContain(scheme)
+  })
+
+  it('leaves the notification centre to the bridge, which hands reminder taps to the plugin', () => {
+    expect(read('ios/App/App/AppDelegate.swift')).not.toContain('UNUserNotificationCenter')
+    expect(plistValue('UIBackgroundModes')).toBeUndefined()
   })
 
   it('registers every native plugin of the app in the Swift package', () => {
