@@ -96,7 +96,12 @@ export function reminderOf(extra: Record<string, unknown>): ReminderExtra | unde
 
 /** Whether an issue gets the control: announced, with an opening still ahead. */
 export function remindable(record: Partial<Collectible>, serverMs: number): record is ReminderIssue {
-  return record.status === 'notonsell' && typeof record.pubAt === 'number' && record.pubAt > serverMs
+  return (
+    record.id !== undefined &&
+    record.status === 'notonsell' &&
+    typeof record.pubAt === 'number' &&
+    record.pubAt > serverMs
+  )
 }
 
 export interface ReminderDeps {
