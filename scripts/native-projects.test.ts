@@ -112,6 +112,15 @@ describe('Android project', () => {
     expect(paths('android/app/src/main/res/xml/file_paths.xml')).toEqual([['external-files-path', 'Pictures/']])
   })
 
+  it('gets what sale reminders need from the notifications plugin, and adds no alarm permission of its own', () => {
+    const plugin = read('node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml')
+    for (const permission of ['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK'])
+      expect(plugin).toContain(`<uses-permission android:name="android.permission.${permission}"/>`)
+    // USE_EXACT_ALARM is for alarm clocks and calendars only; the plugin's own entries merge in
+    for (const permission of ['USE_EXACT_ALARM', 'SCHEDULE_EXACT_ALARM', 'POST_NOTIFICATIONS'])
+      expect(manifest).not.toContain(`android.permission.${permission}`)
+  })
+
   it('registers every native plugin of the app, the Alipay one included', () => {
     const settings = read('android/capacitor.settings.gradle')
     const build = read('android/app/capacitor.build.gradle')
@@ -168,6 +177,11 @@ describe('iOS project', () => {
       // 0 grey, 2 RGB: no alpha; 4 and 6 carry one, and so would a palette or colour with tRNS
       expect({ icon, colourType, transparency }).toEqual({ icon, colourType: 2, transparency: false })
     }
+  })
+
+  it('leaves the notification centre to the bridge, which hands reminder taps to the plugin', () => {
+    expect(read('ios/App/App/AppDelegate.swift')).not.toContain('UNUserNotificationCenter')
+    expect(plistValue('UIBackgroundModes')).toBeUndefined()
   })
 
   it('registers every native plugin of the app in the Swift package', () => {

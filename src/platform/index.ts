@@ -1,6 +1,7 @@
 import { hasInjectionContext, inject, type InjectionKey, type Plugin } from 'vue'
 import { createWebPlatform } from '@/platform/web'
-import type { Platform } from '@/platform/types'
+import { lazyNotifications } from '@/platform/notifications'
+import type { NotificationsPort, Platform } from '@/platform/types'
 
 export type * from '@/platform/types'
 
@@ -64,4 +65,16 @@ export function platform(): Platform {
   const ports = provided ?? current
   if (!ports) throw new Error('platform() called before createPlatform() resolved')
   return ports
+}
+
+let notices: NotificationsPort | undefined
+
+/** Scheduled notifications: the native or web adapter, loaded with its first use. */
+export function notifications(): NotificationsPort {
+  return (notices ??= lazyNotifications(runsInNativeShell()))
+}
+
+/** A test's notifications port in place of the created one. */
+export function setNotifications(port: NotificationsPort | undefined): void {
+  notices = port
 }

@@ -185,3 +185,33 @@ export interface Platform {
   /** the network client's transport, where the platform has one of its own */
   transport?: HttpTransport
 }
+
+/** A notification the system shows at a moment of the device's own clock. */
+export interface LocalNotice {
+  /** 1 … 2^31 − 1; scheduling an id again replaces the earlier notice */
+  id: number
+  title: string
+  body: string
+  /** when it shows, in ms of the device's clock */
+  at: number
+  /** what the app reads back from the pending list and from a tap; JSON values only */
+  extra: Record<string, string | number>
+}
+
+export type NoticePermission = 'granted' | 'denied' | 'prompt'
+
+/** The system's own store of scheduled notifications (web: the open page's). */
+export interface NotificationsPort {
+  permission(): Promise<NoticePermission>
+  /** asks the user where the system still may; resolves to the answer */
+  requestPermission(): Promise<NoticePermission>
+  /** rejects when the system refuses (notifications turned off) */
+  schedule(notice: LocalNotice): Promise<void>
+  cancel(id: number): Promise<void>
+  /** the notices not yet shown, read back from the system */
+  pending(): Promise<LocalNotice[]>
+  /** a tap on a shown notice, also the one that started the app; called with its `extra` */
+  onTap(handler: (extra: Record<string, unknown>) => void): void
+  /** a notice whose moment came while the system may not show it (web only): the app shows it */
+  onInApp(handler: (notice: LocalNotice) => void): void
+}

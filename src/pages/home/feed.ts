@@ -5,6 +5,7 @@ import { homeBannerList, homeNtfList } from '@/api/nft'
 import type { Banner, Collectible } from '@/api/types'
 import type { ScreenQuery, ScreenRoute } from '@/common/navigation'
 import { serverNow } from '@/common/server-clock'
+import { followRecords } from '@/features/reminder/install'
 
 /** The feed's page size, which the first page asked for at start-up uses too. */
 export const FEED_PAGE_SIZE = 10
@@ -72,7 +73,9 @@ export function useFeed(): {
     const res = await (early?.page ?? homeNtfList({ pageNumber, pageSize }))
     if (!res.ok) return null
     const now = serverNow()
-    return (res.data?.list ?? []).map((row) => withCountDown(row, now))
+    const rows = (res.data?.list ?? []).map((row) => withCountDown(row, now))
+    followRecords(rows)
+    return rows
   }
 
   return { banners, query }
