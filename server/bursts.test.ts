@@ -19,7 +19,7 @@ describe('lockouts under bursts', () => {
   it('judges at most five of 500 simultaneous wrong trade passwords, then refuses the right one', async () => {
     const buyer = await sb.createUser({ balance: 100, tradePassword: TRADE })
     // issue 2 is on sale with plenty of stock
-    const order = await sb.apiCall<Order>('confirmOrder', { nftId: 2 }, buyer)
+    const order = await sb.apiCall('confirmOrder', { nftId: 2 }, buyer)
     const wrong = Array.from({ length: 500 }, (_, i) => String(100000 + i))
     const msgs = (
       await Promise.all(wrong.map((p) => sb.apiCall('payOrder', { id: order.data.id, tradePassword: p }, buyer)))
@@ -27,10 +27,10 @@ describe('lockouts under bursts', () => {
     expect(count(msgs, '支付密码错误')).toBeLessThanOrEqual(4)
     expect(count(msgs, '支付密码错误') + count(msgs, TRADE_LOCKED)).toBe(500)
     expect((await sb.apiCall('payOrder', { id: order.data.id, tradePassword: TRADE }, buyer)).msg).toBe(TRADE_LOCKED)
-    expect((await sb.apiCall<number>('getBalance', {}, buyer)).data).toBe(100)
+    expect((await sb.apiCall('getBalance', {}, buyer)).data).toBe(100)
 
     await sb.advanceClock(15 * MINUTE + 1000)
-    const again = await sb.apiCall<Order>('confirmOrder', { nftId: 2 }, buyer)
+    const again = await sb.apiCall('confirmOrder', { nftId: 2 }, buyer)
     expect((await sb.apiCall('payOrder', { id: again.data.id, tradePassword: TRADE }, buyer)).code).toBe(0)
   }, 60_000)
 
@@ -54,7 +54,7 @@ describe('hashing without a sign-in', () => {
   it('refuses most of a flood of sign-ins at once, and a payment in the middle of it goes through', async () => {
     const victims = await Promise.all(Array.from({ length: 30 }, () => sb.createUser({ password: 'right-pw' })))
     const buyer = await sb.createUser({ balance: 100, tradePassword: TRADE })
-    const order = await sb.apiCall<Order>('confirmOrder', { nftId: 2 }, buyer)
+    const order = await sb.apiCall('confirmOrder', { nftId: 2 }, buyer)
     const [pay, ...signIns] = await Promise.all([
       sb.apiCall('payOrder', { id: order.data.id, tradePassword: TRADE }, buyer),
       ...victims.map((v) => sb.apiCall('loginByPwd', { phone: v.phone, password: 'wrong-pw' })),
