@@ -22,9 +22,8 @@ export interface Call<N extends OperationName = OperationName> {
  * A reply as a handler gives it: the row's record, or nothing for a row that answers with nothing
  * (a union, not a bare `void`, which would let a handler return anything).
  */
-export type Served<N extends OperationName> = ReplyOf<N> extends null
-  ? void | Promise<void>
-  : ReplyOf<N> | Promise<ReplyOf<N>>
+export type Served<N extends OperationName> =
+  ReplyOf<N> extends null ? void | Promise<void> : ReplyOf<N> | Promise<ReplyOf<N>>
 
 /** The handler of one operation: its row's parameters in, its row's reply out. */
 export type Handler<N extends OperationName> = (call: Call<N>) => Served<N>
