@@ -1,7 +1,6 @@
 // Many requests at once against the lockouts and the password hashing: the limits hold whatever the
 // concurrency, and they cost no hash beyond the few they let through.
 import { describe, expect, it } from 'vitest'
-import type { Order } from '../src/api/types'
 import type { Sandbox } from './client'
 import { MINUTE, sandboxPerFile } from './testing'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Collectible, Order } from '../../src/api/types'
+import type { Collectible } from '../../src/api/types'
 import type { Sandbox } from '../client'
 import { MINUTE, sandboxPerFile } from '../testing'
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { InvitedUser, SignInReply, UserRecord } from '../../src/api/types'
 import type { Sandbox } from '../client'
 import { MINUTE, sandboxPerFile } from '../testing'
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { RechargeRecord, WithdrawalRecord } from '../../src/api/types'
 import type { Sandbox } from '../client'
 import { sandboxPerFile } from '../testing'
 
