@@ -27,7 +27,7 @@ export interface Collectible {
   /** added by the client: seconds from now until `pubAt` */
   cd?: number
   // owned copies
-  nftInfoId?: number | string
+  nftInfoId?: Id
   no?: number | string
   tokenId?: number | string
   // detail fields
