@@ -46,7 +46,7 @@ const tab1Popup: SubWindowRow = {
   content: 'pages/home/popup',
   kind: 'popup',
   placement: { position: 'absolute', width: '100%', height: '100%', align: 'center' },
-  mask: 'rgba(0,0,0,0)',
+  mask: 'transparent',
   background: 'transparent',
 }
 

@@ -16,7 +16,7 @@ export function showCashier(
       className: 'sandbox-cashier',
       showCancelButton: true,
       confirmButtonText: '确认付款',
-      confirmButtonColor: '#1677ff',
+      confirmButtonColor: 'var(--alipay-blue)',
       cancelButtonText: '取消支付',
       closeOnPopstate: false,
       beforeClose: async (action) => {
