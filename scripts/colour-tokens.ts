@@ -8,7 +8,8 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 
 // where the tokens are defined
 const TOKENS = 'src/styles/theme.css'
-// canvas pixels, which no style sheet reaches: the poster's own drawing and the picture export
+// canvas pixels outside the theme: the QR code's black on white (what scanners read; the poster's
+// own colours come from the tokens) and the white under a picture exported without transparency
 const CANVAS = ['src/pages/my/SharePoster.ts', 'src/platform/image.ts']
 
 const HEX = /(?<![\w&])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w-])/gi
