@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const src = join(root, 'src')
+// the folders checked; the sandbox joins once its services are free of circles
+const CHECKED = [src]
 
 const IMPORT =
   /(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g
@@ -62,7 +64,7 @@ export function cycles(graph: ReadonlyMap<string, readonly string[]>): string[][
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const circles = cycles(importGraph(appFiles(src)))
+  const circles = cycles(importGraph(CHECKED.flatMap((dir) => [...appFiles(dir)])))
   if (circles.length) {
     for (const circle of circles)
       console.error(`import circle: ${[...circle, circle[0]].map((f) => relative(root, f as string)).join(' → ')}`)
