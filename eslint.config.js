@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { dirname, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 // The architecture's invariants are rules, so a wrong import fails the build.
 const onlyIn = (what, where) => `${what} belongs in ${where} only`
@@ -35,20 +37,58 @@ const requestGlobals = ['fetch', 'XMLHttpRequest'].map((name) => ({ name, messag
 const requestProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
   ['fetch', 'XMLHttpRequest'].map((property) => ({ object, property, message: requestText })),
 )
-// what lies above the shared helpers: the server calls, stores, components, screens and the app's shell
-const aboveCommon = [
-  '@/api/*',
-  '@/store',
-  '@/store/*',
-  '@/components/*',
-  '@/pages/*',
-  '@/screens',
-  '@/router',
-  '@/App.vue',
-  '@/main',
-  '../*',
+// The layers of src/, top first: a file imports its own layer and those below it, never one above.
+// A folder or top-level file of src/ is named by its first path segment.
+const layers = [
+  ['main', 'App', 'screens', 'router'], // start-up, the screen table and the history port
+  ['pages'],
+  ['shell', 'features', 'components'],
+  ['store', 'api'],
+  ['common'],
+  ['platform', 'config', 'identity'],
 ]
-const below = (folder) => `${folder} lies below the calls, stores, components and screens and imports none of them`
+const srcDir = resolve(dirname(fileURLToPath(import.meta.url)), 'src')
+const layerOf = (file) => {
+  const inSrc = relative(srcDir, file)
+  if (inSrc.startsWith('..')) return undefined
+  const first = inSrc.split(sep)[0].replace(/\.(ts|vue)$/, '')
+  const rank = layers.findIndex((names) => names.includes(first))
+  return rank < 0 ? { first } : { first, rank }
+}
+const isTest = (file) => /\.test(-d)?\.ts$/.test(file) || relative(srcDir, file).startsWith(`testing${sep}`)
+const layerRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename
+    const from = layerOf(file)
+    if (!from || isTest(file)) return {}
+    const check = (node, source) => {
+      if (typeof source !== 'string') return
+      let target
+      if (source.startsWith('@/')) target = resolve(srcDir, source.slice(2))
+      else if (source.startsWith('.')) target = resolve(dirname(file), source)
+      else return
+      const to = layerOf(target)
+      if (!to) return
+      if (to.first === 'testing') {
+        context.report({ node, message: 'src/testing/ is for tests; app code never imports it' })
+      } else if (from.rank !== undefined && to.rank !== undefined && to.rank < from.rank) {
+        const order = layers.map((names) => names.join('/')).join(' → ')
+        context.report({
+          node,
+          message: `src/${from.first} may not import src/${to.first}, a layer above it (${order})`,
+        })
+      }
+    }
+    const fromSource = (node) => node.source && check(node, node.source.value)
+    return {
+      ImportDeclaration: fromSource,
+      ExportNamedDeclaration: fromSource,
+      ExportAllDeclaration: fromSource,
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+    }
+  },
+}
 
 export default tseslint.config(
   {
@@ -106,24 +146,16 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', ...newerThanIos15, ...nativeImportCalls] },
   },
-  // the layers below the app: the ports import only each other and the settings, the shared helpers
-  // add the ports; neither reaches up into the calls, stores, components or screens
+  // every import of app code keeps to the layer order above
   {
-    files: ['src/common/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...appImports, { group: aboveCommon, message: below('src/common/') }] },
-      ],
-    },
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { house: { rules: { layers: layerRule } } },
+    rules: { 'house/layers': 'error' },
   },
   {
     files: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: [...aboveCommon, '@/common/*'], message: below('src/platform/') }] },
-      ],
+      'no-restricted-imports': 'off',
       'no-restricted-globals': 'off',
       'no-restricted-properties': 'off',
     },

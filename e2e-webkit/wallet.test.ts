@@ -26,7 +26,7 @@ describe('wallet on WebKit', () => {
     await phone.toast('充值成功')
     await phone.sees(`${WALLET} .wallet__balance`, '32.5')
     expect(await (await phone.find(amount)).getAttribute('value')).toBe('')
-    expect((await phone.sandbox.apiCall<number>('getBalance', {}, user)).data).toBe(32.5)
+    expect((await phone.sandbox.apiCall('getBalance', {}, user)).data).toBe(32.5)
 
     await phone.tap(`${WALLET} .wallet__withdraw`)
     await phone.sees(`${WITHDRAW} .withdraw__to`, `提现到支付宝${user.user.alipayId}`)
@@ -44,7 +44,7 @@ describe('wallet on WebKit', () => {
     // the time of the request, as this phone's clock shows it
     await phone.sees(`${DETAIL} *`, /^提现时间\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     await phone.shot('withdraw-detail')
-    expect((await phone.sandbox.apiCall<number>('getBalance', {}, user)).data).toBe(2.2)
+    expect((await phone.sandbox.apiCall('getBalance', {}, user)).data).toBe(2.2)
 
     // back on the wallet the lowered balance shows in whole fen
     await phone.run('history.back()')

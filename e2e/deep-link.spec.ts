@@ -7,12 +7,12 @@ import { expect, motionEnded, test, type CreatedUser, type Sandbox } from './fix
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 async function ownCopy(apiCall: Sandbox['apiCall'], user: CreatedUser) {
-  const order = await apiCall<{ id: number }>('confirmOrder', [10], user)
-  await apiCall('payOrder', [order.data.id, user.tradePassword], user)
-  const held = await apiCall<{ list: { nftInfoId: number; coverPic: string }[] }>('getNftCollection', [1, 10], user)
+  const order = await apiCall('confirmOrder', { nftId: 10 }, user)
+  await apiCall('payOrder', { id: order.data.id, tradePassword: user.tradePassword }, user)
+  const held = await apiCall('getNftCollection', { pageNumber: 1, pageSize: 10 }, user)
   const copy = held.data.list[0]
-  if (!copy) throw new Error('no copy bought')
-  return copy
+  if (!copy?.coverPic) throw new Error('no copy bought')
+  return { ...copy, coverPic: copy.coverPic }
 }
 
 test('an issue, an owned copy and its gift screen open from their addresses alone', async ({
@@ -57,9 +57,9 @@ test('an order detail reloaded finds its order, and a link to an unpaid one offe
   apiCall,
 }) => {
   const user = await createUser({ tradePassword: '112233', balance: 100 })
-  const paid = (await apiCall<{ id: number }>('confirmOrder', [10], user)).data.id
-  await apiCall('payOrder', [paid, user.tradePassword], user)
-  const paying = (await apiCall<{ id: number }>('confirmOrder', [2], user)).data.id
+  const paid = (await apiCall('confirmOrder', { nftId: 10 }, user)).data.id
+  await apiCall('payOrder', { id: paid, tradePassword: user.tradePassword }, user)
+  const paying = (await apiCall('confirmOrder', { nftId: 2 }, user)).data.id
   await signIn(user)
 
   await page.goto('/pages/my/orders')

@@ -1,23 +1,22 @@
 import type { Page } from '@playwright/test'
 import { type CreatedUser, expect, type Sandbox, test, toast } from './fixtures'
+import type { Id } from '../src/api/types'
 
 const giveScreen = (page: Page) => page.locator('[data-route="/pages/my/give"]')
 const detailScreen = (page: Page) => page.locator('[data-route="/pages/home/detail"]')
 
 /** Buys one copy of 赛博锦鲤 (9.9 yuan) through the API; answers its copy id. */
-async function ownOneCopy(apiCall: Sandbox['apiCall'], user: CreatedUser): Promise<number> {
-  const order = await apiCall<{ id: number }>('confirmOrder', [10], user)
-  await apiCall('payOrder', [order.data.id, user.tradePassword], user)
-  const held = await apiCall<{ list: { nftInfoId: number }[] }>('getNftCollection', [1, 10], user)
+async function ownOneCopy(apiCall: Sandbox['apiCall'], user: CreatedUser): Promise<Id> {
+  const order = await apiCall('confirmOrder', { nftId: 10 }, user)
+  await apiCall('payOrder', { id: order.data.id, tradePassword: user.tradePassword }, user)
+  const held = await apiCall('getNftCollection', { pageNumber: 1, pageSize: 10 }, user)
   const id = held.data.list[0]?.nftInfoId
   if (id === undefined) throw new Error('no copy bought')
   return id
 }
 
 const held = async (apiCall: Sandbox['apiCall'], user: CreatedUser) =>
-  (await apiCall<{ list: { nftInfoId: number }[] }>('getNftCollection', [1, 10], user)).data.list.map(
-    (c) => c.nftInfoId,
-  )
+  (await apiCall('getNftCollection', { pageNumber: 1, pageSize: 10 }, user)).data.list.map((c) => c.nftInfoId)
 
 async function openGive(page: Page) {
   await page.goto('/pages/my/index')

@@ -68,11 +68,7 @@ test('the invite list shows the invited users as cards with masked phones, and r
   apiCall,
 }, testInfo) => {
   const user = await signIn()
-  const reply = await apiCall<{ list: { userName: string; phone: string; totalCollect: number }[] }>(
-    'getInvitedList',
-    [1, 10],
-    user.token,
-  )
+  const reply = await apiCall('getInvitedList', { pageNumber: 1, pageSize: 10 }, user.token)
   const invited = reply.data.list
   expect(invited.length).toBeGreaterThanOrEqual(6)
 
@@ -84,9 +80,9 @@ test('the invite list shows the invited users as cards with masked phones, and r
   await expect(screen).not.toHaveClass(/layer-enter/)
   const cards = screen.locator('.invited-card')
   await expect(cards).toHaveCount(invited.length)
-  await expect(cards.locator('.invited-card__name')).toHaveText(invited.map((u) => u.userName))
+  await expect(cards.locator('.invited-card__name')).toHaveText(invited.map((u) => u.userName ?? ''))
   await expect(cards.locator('.invited-card__phone')).toHaveText(
-    invited.map((u) => `${u.phone.slice(0, 3)}****${u.phone.slice(-4)}`),
+    invited.map(({ phone = '' }) => `${phone.slice(0, 3)}****${phone.slice(-4)}`),
   )
   await expect(cards.locator('.invited-card__total')).toHaveText(invited.map((u) => String(u.totalCollect)))
   // users holding nothing show 0, not an empty space

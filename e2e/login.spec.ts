@@ -355,7 +355,7 @@ test.describe('registration', () => {
     expect((await stored(page)).token).toBe('')
 
     // the new account signs in with its password and has one
-    const signedIn = await apiCall<{ passSetFlag: boolean }>('loginByPwd', { phone, password: 'newcomer1' })
+    const signedIn = await apiCall('loginByPwd', { phone, password: 'newcomer1' })
     expect(signedIn.code).toBe(0)
     expect(signedIn.data.passSetFlag).toBe(true)
   })
@@ -373,7 +373,7 @@ test.describe('registration', () => {
     await expect(toast(page, '注册成功')).toBeVisible()
     await expect(layer(page, REGISTER)).toHaveCount(0)
 
-    const invited = await apiCall<{ list: unknown[] }>('getInvitedList', { pageNumber: 1, pageSize: 10 }, inviter)
+    const invited = await apiCall('getInvitedList', { pageNumber: 1, pageSize: 10 }, inviter)
     expect(invited.code).toBe(0)
     expect(invited.data.list).toHaveLength(1)
   })

@@ -26,8 +26,8 @@ interface Case {
 }
 
 const orders = async (api: Api, user: CreatedUser) =>
-  (await api<{ list: { id: number; status: string }[] }>('getOrderList', [1, 50, ''], user)).data.list
-const balance = async (api: Api, user: CreatedUser) => (await api<number>('getBalance', {}, user)).data
+  (await api('getOrderList', { pageNumber: 1, pageSize: 50, status: '' }, user)).data.list
+const balance = async (api: Api, user: CreatedUser) => (await api('getBalance', {}, user)).data
 
 /** The one order paid and charged once, or left unpaid with the balance untouched. */
 async function expectPaid(api: Api, user: CreatedUser, paid: boolean) {
@@ -108,7 +108,7 @@ const cases: Case[] = [
     action: '**/api/nft/pay?**',
     readBack: '**/api/nft/pagePurchase?**',
     async setUp(page, user, api) {
-      await api('confirmOrder', [2], user)
+      await api('confirmOrder', { nftId: 2 }, user)
       await page.goto('/pages/my/orders')
       await route(page, '/pages/my/orders').locator('.order-card', { hasText: '待付款' }).click()
       await route(page, '/pages/my/waiting-pay').getByRole('button', { name: '立即付款' }).click()
@@ -135,8 +135,8 @@ const cases: Case[] = [
     action: '**/api/nft/give?**',
     readBack: '**/api/nft/pageCollect?**',
     async setUp(page, user, api, createUser) {
-      const order = await api<{ id: number }>('confirmOrder', [10], user)
-      await api('payOrder', [order.data.id, '112233'], user)
+      const order = await api('confirmOrder', { nftId: 10 }, user)
+      await api('payOrder', { id: order.data.id, tradePassword: '112233' }, user)
       const receiver = (await createUser()).phone
       await page.goto('/pages/my/index')
       await page.locator('.collection-grid__cell', { hasText: '赛博锦鲤' }).click()
@@ -149,7 +149,7 @@ const cases: Case[] = [
     },
     busy: (page) => route(page, '/pages/my/give').locator('.give__button.van-button--loading'),
     async check(page, loss, user, api) {
-      const held = (await api<{ list: unknown[] }>('getNftCollection', [1, 10], user)).data.list
+      const held = (await api('getNftCollection', { pageNumber: 1, pageSize: 10 }, user)).data.list
       if (loss === 'after') {
         await expect(route(page, '/pages/my/index')).toBeVisible()
         await expect(toast(page, '转赠成功')).toBeVisible()
@@ -178,7 +178,7 @@ const cases: Case[] = [
     },
     busy: (page) => route(page, '/pages/my/wallet/withdraw').locator('.withdraw__submit.van-button--loading'),
     async check(page, loss, user, api) {
-      const records = (await api<{ list: { status: string }[] }>('getWithdrawRecord', [1, 10], user)).data.list
+      const records = (await api('getWithdrawRecord', { pageNumber: 1, pageSize: 10 }, user)).data.list
       if (loss === 'after') {
         await expect(toast(page, '提现申请已提交')).toBeVisible()
         await expect(route(page, '/pages/my/wallet/withdraw-detail').locator('.withdraw-detail__amount')).toHaveText(
@@ -212,7 +212,7 @@ const cases: Case[] = [
     busy: (page) => route(page, '/pages/my/wallet/wallet').locator('.wallet__submit.van-button--loading'),
     async check(page, loss, user, api) {
       const wallet = route(page, '/pages/my/wallet/wallet')
-      const records = (await api<{ list: { status: string }[] }>('getRechargeRecord', [1, 10], user)).data.list
+      const records = (await api('getRechargeRecord', { pageNumber: 1, pageSize: 10 }, user)).data.list
       if (loss === 'after') {
         await expect(toast(page, '充值成功')).toBeVisible()
         await expect(wallet.locator('.wallet__balance')).toHaveText('120')

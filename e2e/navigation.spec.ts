@@ -31,7 +31,7 @@ test.describe('a screen pushed over one with an open popup covers the popup too'
     {
       name: 'the trade-password popup of the order detail',
       open: async (page, user, apiCall) => {
-        await apiCall('confirmOrder', [2], user)
+        await apiCall('confirmOrder', { nftId: 2 }, user)
         await page.goto('/pages/my/orders')
         await page.locator('.order-card', { hasText: '待付款' }).click()
         await page.locator('[data-route="/pages/my/waiting-pay"]').getByRole('button', { name: '立即付款' }).click()

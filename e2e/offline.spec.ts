@@ -8,9 +8,9 @@ test('offline: a thin banner that takes no taps; a list that failed loads once w
   apiCall,
 }, testInfo) => {
   const user = await createUser({ tradePassword: '112233', balance: 100 })
-  const order = await apiCall<{ id: number }>('confirmOrder', [2], user)
-  await apiCall('payOrder', [order.data.id, '112233'], user)
-  await apiCall('confirmOrder', [10], user)
+  const order = await apiCall('confirmOrder', { nftId: 2 }, user)
+  await apiCall('payOrder', { id: order.data.id, tradePassword: '112233' }, user)
+  await apiCall('confirmOrder', { nftId: 10 }, user)
   await signIn(user)
   let asked = 0
   page.on('request', (r) => void (new URL(r.url()).pathname === '/api/nft/pagePurchase' && asked++))

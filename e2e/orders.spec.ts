@@ -6,11 +6,11 @@ const detail = (page: Page) => page.locator('[data-route="/pages/my/waiting-pay"
 
 /** One order in each state; the unpaid one (29.9 yuan) is the newest. */
 async function ordersInEveryState(apiCall: Sandbox['apiCall'], user: CreatedUser) {
-  const make = async (nftId: number) => (await apiCall<{ id: number }>('confirmOrder', [nftId], user)).data.id
+  const make = async (nftId: number) => (await apiCall('confirmOrder', { nftId }, user)).data.id
   const cancelled = await make(8)
-  await apiCall('cancelOrder', [cancelled], user)
+  await apiCall('cancelOrder', { id: cancelled }, user)
   const paid = await make(10)
-  await apiCall('payOrder', [paid, user.tradePassword], user)
+  await apiCall('payOrder', { id: paid, tradePassword: user.tradePassword }, user)
   const paying = await make(2)
   return { paying, paid, cancelled }
 }
@@ -63,9 +63,9 @@ test.describe('orders', () => {
     const user = await createUser()
     // ten cancelled orders, so both lists are longer than the screen
     for (let made = 0, nftId = 1; made < 10 && nftId < 40; nftId++) {
-      const order = await apiCall<{ id: number }>('confirmOrder', [nftId], user)
+      const order = await apiCall('confirmOrder', { nftId }, user)
       if (order.code !== 0) continue
-      await apiCall('cancelOrder', [order.data.id], user)
+      await apiCall('cancelOrder', { id: order.data.id }, user)
       made++
     }
     await signIn(user)
@@ -121,9 +121,9 @@ test.describe('orders', () => {
     await expect(detail(page).getByText('5分钟内未支付订单自动关闭')).toHaveCount(0)
     await expect(detail(page).getByRole('button', { name: /取消订单|立即付款/ })).toHaveCount(0)
     await expect(page.locator('.paypwd-popup')).toBeHidden()
-    const list = await apiCall<{ list: { id: number; status: string }[] }>('getOrderList', [1, 10, 'paid'], user)
+    const list = await apiCall('getOrderList', { pageNumber: 1, pageSize: 10, status: 'paid' }, user)
     expect(list.data.list.map((o) => o.id)).toContain(paying)
-    expect((await apiCall<number>('getBalance', {}, user)).data).toBe(60.2)
+    expect((await apiCall('getBalance', {}, user)).data).toBe(60.2)
   })
 
   test('cancel asks first; "暂不取消" sends nothing; the list keeps its label until refreshed', async ({
@@ -155,7 +155,7 @@ test.describe('orders', () => {
     await expect(detail(page).getByText('订单状态：已取消')).toBeVisible()
     await expect(detail(page).getByRole('button', { name: /取消订单|立即付款/ })).toHaveCount(0)
     expect(cancels).toBe(1)
-    const list = await apiCall<{ list: { id: number }[] }>('getOrderList', [1, 10, 'cancel'], user)
+    const list = await apiCall('getOrderList', { pageNumber: 1, pageSize: 10, status: 'cancel' }, user)
     expect(list.data.list.map((o) => o.id)).toContain(paying)
 
     await page.goBack()

@@ -70,8 +70,8 @@ test.describe('purchase', () => {
     await expect(orders.locator('.order-card')).toContainText('已付款')
     await expect(page.locator('.paypwd-popup')).toBeHidden()
 
-    expect((await apiCall<number>('getBalance', {}, user)).data).toBe(70.1)
-    const list = await apiCall<{ list: { status: string }[] }>('getOrderList', [1, 10, ''], user)
+    expect((await apiCall('getBalance', {}, user)).data).toBe(70.1)
+    const list = await apiCall('getOrderList', { pageNumber: 1, pageSize: 10, status: '' }, user)
     expect(list.data.list.map((o) => o.status)).toEqual(['paid'])
 
     // back on the detail screen nothing is open and nothing was fetched again
@@ -99,9 +99,9 @@ test.describe('purchase', () => {
     await page.goBack()
     await expect(detailScreen(page)).toBeVisible()
     await expect(page.locator('.paypwd-popup:visible, .purchase-sheet:visible')).toHaveCount(0)
-    const list = await apiCall<{ list: { status: string }[] }>('getOrderList', [1, 10, ''], user)
+    const list = await apiCall('getOrderList', { pageNumber: 1, pageSize: 10, status: '' }, user)
     expect(list.data.list.map((o) => o.status)).toEqual(['paying'])
-    expect((await apiCall<number>('getBalance', {}, user)).data).toBe(1)
+    expect((await apiCall('getBalance', {}, user)).data).toBe(1)
   })
 
   test('a first trade password set from the popup prompt ends back on the detail screen, then pays', async ({
@@ -141,16 +141,16 @@ test.describe('purchase', () => {
     await page.getByRole('button', { name: '提交订单' }).click()
     await expect(toast(page, '您有未支付的订单')).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('purchase-unpaid-order.png') })
-    const held = await apiCall<{ list: { id: number }[] }>('getOrderList', [1, 10, 'paying'], user)
+    const held = await apiCall('getOrderList', { pageNumber: 1, pageSize: 10, status: 'paying' }, user)
     expect(held.data.list).toHaveLength(1)
     // once it is cancelled (as from the orders screen) the next try asks for the password at once
-    await apiCall('cancelOrder', [held.data.list[0]!.id], user)
+    await apiCall('cancelOrder', { id: held.data.list[0]!.id }, user)
     await page.getByRole('button', { name: '提交订单' }).click()
     await page.getByRole('button', { name: '立即付款' }).click()
     await expect(popupInput(page)).toBeFocused()
     await page.keyboard.type('246802')
     await expect(page.locator('[data-route="/pages/my/orders"]')).toBeVisible()
-    expect((await apiCall<number>('getBalance', {}, user)).data).toBe(70.1)
+    expect((await apiCall('getBalance', {}, user)).data).toBe(70.1)
   })
 
   test('five wrong trade passwords in a row lock paying, even with the right one next', async ({
@@ -158,15 +158,15 @@ test.describe('purchase', () => {
     apiCall,
   }) => {
     const user = await createUser({ tradePassword: '112233', balance: 100 })
-    const order = await apiCall<{ id: number }>('confirmOrder', [2], user)
+    const order = await apiCall('confirmOrder', { nftId: 2 }, user)
     for (let i = 0; i < 4; i++) {
-      expect((await apiCall('payOrder', [order.data.id, '000000'], user)).msg).toBe('支付密码错误')
+      expect((await apiCall('payOrder', { id: order.data.id, tradePassword: '000000' }, user)).msg).toBe('支付密码错误')
     }
-    const fifth = await apiCall('payOrder', [order.data.id, '000000'], user)
-    const right = await apiCall('payOrder', [order.data.id, '112233'], user)
+    const fifth = await apiCall('payOrder', { id: order.data.id, tradePassword: '000000' }, user)
+    const right = await apiCall('payOrder', { id: order.data.id, tradePassword: '112233' }, user)
     expect(right.code).not.toBe(0)
     expect(right.msg).toBe(fifth.msg)
-    expect((await apiCall<number>('getBalance', {}, user)).data).toBe(100)
+    expect((await apiCall('getBalance', {}, user)).data).toBe(100)
   })
 })
 

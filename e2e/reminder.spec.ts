@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, layer, motionEnded, openFromFeed, pullDown, test, toast, type Sandbox } from './fixtures'
+import type { Id } from '../src/api/types'
 
 // 开售提醒 on the web build: the reminder comes at its moment by the server's clock while the
 // phone's clock is ten minutes off, follows a moved opening, and its notification (or, without the
@@ -27,9 +28,7 @@ declare global {
   }
 }
 
-async function serverNow(sandbox: Sandbox): Promise<number> {
-  return (await sandbox.request<{ now: number }>('GET', '/sandbox/clock')).data.now
-}
+const serverNow = (sandbox: Sandbox): Promise<number> => sandbox.serverNow()
 
 /** The browser's own notifications, each kept as it is shown so a test can read and tap it. */
 async function recordNotifications(page: Page): Promise<void> {
@@ -67,8 +66,8 @@ async function findings(page: Page, selector: string): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)
 }
 
-async function issueId(sandbox: Sandbox, name: string): Promise<number> {
-  const feed = await sandbox.apiCall<{ list: { id: number; name: string }[] }>('homeNtfList', [1, 40])
+async function issueId(sandbox: Sandbox, name: string): Promise<Id> {
+  const feed = await sandbox.apiCall('homeNtfList', { pageNumber: 1, pageSize: 40 })
   const id = feed.data.list.find((row) => row.name === name)?.id
   if (id === undefined) throw new Error(`${name} is not in the feed`)
   return id

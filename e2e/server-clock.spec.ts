@@ -9,7 +9,7 @@ const LATER = '夜航星图'
 const OPENS_IN_MS = 9000
 
 async function serverNow(sandbox: Sandbox): Promise<number> {
-  return (await sandbox.request<{ now: number }>('GET', '/sandbox/clock')).data.now
+  return sandbox.serverNow()
 }
 
 /** Seconds a count-down shows, "HH:MM:SS" read as a number. */
@@ -57,7 +57,7 @@ for (const { name, shiftMs } of [
     await page.locator('.feed-card', { hasText: LATER }).click()
     const detail = page.locator('[data-route="/pages/home/detail"]')
     await expect(detail.locator('.detail__name')).toHaveText(LATER)
-    const feed = await sandbox.apiCall<{ list: { name: string; pubAt: number }[] }>('homeNtfList', [1, 20])
+    const feed = await sandbox.apiCall('homeNtfList', { pageNumber: 1, pageSize: 20 })
     const laterAt = feed.data.list.find((row) => row.name === LATER)?.pubAt ?? NaN
     const box = detail.locator('.detail__closed')
     await expect(box).toContainText('尚未开售')

@@ -41,8 +41,8 @@ async function openSettingsFromMy(page: Page) {
 }
 
 async function paysWith(apiCall: Sandbox['apiCall'], user: CreatedUser, password: string) {
-  const order = await apiCall<{ id: number }>('confirmOrder', [2], user)
-  return (await apiCall('payOrder', [order.data.id, password], user)).code === 0
+  const order = await apiCall('confirmOrder', { nftId: 2 }, user)
+  return (await apiCall('payOrder', { id: order.data.id, tradePassword: password }, user)).code === 0
 }
 
 test.describe('settings screen', () => {

@@ -71,7 +71,7 @@ test.describe('wallet', () => {
     await expect(wallet.locator('.wallet__submit')).not.toHaveClass(/van-button--loading/)
     expect(requests(RECHARGE)).toBe(1)
     expect(requests(BALANCE)).toBe(2)
-    expect((await apiCall<number>('getBalance', {}, user)).data).toBe(32.5)
+    expect((await apiCall('getBalance', {}, user)).data).toBe(32.5)
 
     await titleBar(page).getByRole('button', { name: '充值记录' }).click()
     await expect(layer(page, 'recharge-record')).toBeVisible()
@@ -135,7 +135,7 @@ test.describe('wallet', () => {
     await expect(cashier(page)).toHaveCount(0)
     await expect(wallet.locator('.wallet__submit')).not.toHaveClass(/van-button--loading/)
     await expect(wallet.locator('input')).toHaveValue('0')
-    expect((await apiCall<number>('getBalance', {}, user)).data).toBe(5)
+    expect((await apiCall('getBalance', {}, user)).data).toBe(5)
   })
 
   test('without a bound Alipay account "去提现" asks to bind one and never opens the withdrawal', async ({
@@ -272,7 +272,7 @@ test.describe('wallet', () => {
     await expect(detail.locator('.withdraw-detail__picture')).toHaveAttribute('src', '/static/fail-result.png')
     await expect(detail.getByRole('button', { name: '取消提现' })).toHaveCount(0)
     await expect(wallet.locator('.wallet__balance')).toHaveText('100')
-    expect((await apiCall<number>('getBalance', {}, user)).data).toBe(100)
+    expect((await apiCall('getBalance', {}, user)).data).toBe(100)
 
     await page.goBack()
     await expect(row.locator('.wallet-record__status')).toHaveText('提现已取消')

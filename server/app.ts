@@ -15,7 +15,7 @@ import {
   UPLOAD_PATH,
   type Operation,
   type OperationName,
-  type WireParams,
+  wireParams,
 } from '../src/api/catalogue'
 import type { ResponseEnvelope } from '../src/common/http'
 import { ApiError, MINUTE, type Env } from './context'
@@ -182,27 +182,30 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
   const compressText = compress()
   app.use('*', (c, next) => (c.req.path.startsWith('/files/packages/') ? next() : compressText(c, next)))
 
-  const groups = new Map<string, [OperationName, Operation][]>()
+  // One operation served: its row's parameters read by name, the sign-in checked when the row asks.
+  const serveOperation =
+    <N extends OperationName>(name: N) =>
+    (c: Context<Vars>) => {
+      const token = c.req.header('token') ?? ''
+      const userId = catalogue[name].auth ? authenticate(env, token, c.req.header('appid')) : 0
+      const q = wireParams(name, (param) => c.req.query(param))
+      return handle(name, { env, origin: new URL(c.req.url).origin, q, userId, token, client: clientAddress(c) })
+    }
+
+  const groups = new Map<string, [Operation, ReturnType<typeof serveOperation>, OperationName][]>()
   for (const [name, op] of Object.entries(catalogue) as [OperationName, Operation][]) {
     const key = `${op.method} ${op.path}`
-    groups.set(key, [...(groups.get(key) ?? []), [name, op]])
+    groups.set(key, [...(groups.get(key) ?? []), [op, serveOperation(name), name]])
   }
   for (const ops of groups.values()) {
-    const first = ops[0] as [OperationName, Operation]
-    app.on(first[1].method, first[1].path, async (c) => {
+    const first = ops[0] as (typeof ops)[number]
+    app.on(first[0].method, first[0].path, async (c) => {
       // several operations share a path and differ by a fixed value (the SMS type)
-      const found = ops.find(([, op]) => Object.entries(op.fixed ?? {}).every(([k, v]) => c.req.query(k) === v))
+      const found = ops.find(([op]) => Object.entries(op.fixed ?? {}).every(([k, v]) => c.req.query(k) === v))
       if (!found) return envelope(c, 1, '请求参数不正确', null)
-      const [name, op] = found
+      const [, serve, name] = found
       try {
-        const q: Record<string, string> = {}
-        for (const p of op.params) q[p] = c.req.query(p) ?? ''
-        const token = c.req.header('token') ?? ''
-        const userId = op.auth ? authenticate(env, token, c.req.header('appid')) : 0
-        const origin = new URL(c.req.url).origin
-        const client = clientAddress(c)
-        const data = await handle(name, { env, origin, q: q as WireParams<typeof name>, userId, token, client })
-        return envelope(c, 0, '', data)
+        return envelope(c, 0, '', await serve(c))
       } catch (err) {
         if (err instanceof ApiError) return envelope(c, err.code, err.message, null)
         log(`error in ${name}: ${err instanceof Error ? err.name : 'unknown'}`)

@@ -1,7 +1,6 @@
 // Many requests at once against the lockouts and the password hashing: the limits hold whatever the
 // concurrency, and they cost no hash beyond the few they let through.
 import { describe, expect, it } from 'vitest'
-import type { Order } from '../src/api/types'
 import type { Sandbox } from './client'
 import { MINUTE, sandboxPerFile } from './testing'
 
@@ -19,7 +18,7 @@ describe('lockouts under bursts', () => {
   it('judges at most five of ten bursts of 50 wrong trade passwords, then refuses the right one', async () => {
     const buyer = await sb.createUser({ balance: 100, tradePassword: TRADE })
     // issue 2 is on sale with plenty of stock
-    const order = await sb.apiCall<Order>('confirmOrder', { nftId: 2 }, buyer)
+    const order = await sb.apiCall('confirmOrder', { nftId: 2 }, buyer)
     const msgs: string[] = []
     for (let burst = 0; burst < 10; burst++) {
       const wrong = Array.from({ length: 50 }, (_, i) => String(100000 + burst * 50 + i))
@@ -33,10 +32,10 @@ describe('lockouts under bursts', () => {
     // one user's hashes run one at a time: the others are told to wait, not that a lock is set
     expect(count(msgs, '支付密码错误') + count(msgs, TRADE_LOCKED) + count(msgs, BUSY)).toBe(500)
     expect((await sb.apiCall('payOrder', { id: order.data.id, tradePassword: TRADE }, buyer)).msg).toBe(TRADE_LOCKED)
-    expect((await sb.apiCall<number>('getBalance', {}, buyer)).data).toBe(100)
+    expect((await sb.apiCall('getBalance', {}, buyer)).data).toBe(100)
 
     await sb.advanceClock(15 * MINUTE + 1000)
-    const again = await sb.apiCall<Order>('confirmOrder', { nftId: 2 }, buyer)
+    const again = await sb.apiCall('confirmOrder', { nftId: 2 }, buyer)
     expect((await sb.apiCall('payOrder', { id: again.data.id, tradePassword: TRADE }, buyer)).code).toBe(0)
   }, 60_000)
 
@@ -60,7 +59,7 @@ describe('hashing without a sign-in', () => {
   it('refuses most of a flood of sign-ins at once, and a payment in the middle of it goes through', async () => {
     const victims = await Promise.all(Array.from({ length: 30 }, () => sb.createUser({ password: 'right-pw' })))
     const buyer = await sb.createUser({ balance: 100, tradePassword: TRADE })
-    const order = await sb.apiCall<Order>('confirmOrder', { nftId: 2 }, buyer)
+    const order = await sb.apiCall('confirmOrder', { nftId: 2 }, buyer)
     const [pay, ...signIns] = await Promise.all([
       sb.apiCall('payOrder', { id: order.data.id, tradePassword: TRADE }, buyer),
       ...victims.map((v) => sb.apiCall('loginByPwd', { phone: v.phone, password: 'wrong-pw' })),
@@ -97,7 +96,7 @@ describe('hashing without a sign-in', () => {
 
   it('twenty simultaneous payments with the right trade password set no lock and pay once', async () => {
     const buyer = await sb.createUser({ balance: 100, tradePassword: TRADE })
-    const order = await sb.apiCall<Order>('confirmOrder', { nftId: 2 }, buyer)
+    const order = await sb.apiCall('confirmOrder', { nftId: 2 }, buyer)
     const replies = await Promise.all(
       Array.from({ length: 20 }, () => sb.apiCall('payOrder', { id: order.data.id, tradePassword: TRADE }, buyer)),
     )
@@ -105,7 +104,7 @@ describe('hashing without a sign-in', () => {
     expect(count(msgs, TRADE_LOCKED)).toBe(0)
     expect(count(msgs, '')).toBe(1)
     expect(msgs.filter((m) => m !== '').every((m) => m === BUSY || m === '订单已支付')).toBe(true)
-    const next = await sb.apiCall<Order>('confirmOrder', { nftId: 2 }, buyer)
+    const next = await sb.apiCall('confirmOrder', { nftId: 2 }, buyer)
     expect((await sb.apiCall('payOrder', { id: next.data.id, tradePassword: TRADE }, buyer)).code).toBe(0)
   }, 60_000)
 })

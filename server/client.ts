@@ -1,10 +1,10 @@
 // An HTTP client for a running sandbox: the catalogue's operations plus the
 // sandbox-only routes. Used by the e2e fixture, the server tests and bench.
 import type { Page } from '@playwright/test'
-import { catalogue, operationAddress, type OperationName } from '../src/api/catalogue'
+import { catalogue, operationAddress, type OperationName, type ParamsOf, type ReplyOf } from '../src/api/catalogue'
 import type { SignInReply, UserRecord } from '../src/api/types'
 import type { ResponseEnvelope } from '../src/common/http'
-import { buildQuery } from '../src/common/query'
+import { buildQuery, type QueryValue } from '../src/common/query'
 import { SIGN_IN_KEYS } from '../src/platform/storage'
 
 export const DEMO_PHONE = '13800138000'
@@ -17,7 +17,11 @@ export interface Session {
   appid: string
 }
 
-export type ApiValues = Record<string, string | number> | (string | number)[]
+/** An operation's record by name, as the app gives it (none for an operation without parameters); then whose call it is. */
+export type CallArgs<N extends OperationName> =
+  Record<string, never> extends ParamsOf<N>
+    ? [params?: ParamsOf<N>, session?: Session | string]
+    : [params: ParamsOf<N>, session?: Session | string]
 
 export interface CreateUserOptions {
   password?: string
@@ -56,21 +60,35 @@ export class Sandbox {
 
   constructor(readonly url: string) {}
 
-  /** Any route of the sandbox, query values encoded; answers the envelope. */
-  async request<T = unknown>(
+  /** A sandbox-only route, query values encoded; answers the envelope, its data as the route's own method reads it. */
+  private async send(
     method: 'GET' | 'POST',
     path: string,
     query: Record<string, string | number | boolean | undefined> = {},
-  ): Promise<ResponseEnvelope<T>> {
+  ): Promise<ResponseEnvelope> {
     const qs = buildQuery(Object.entries(query).filter(([, v]) => v !== undefined))
     const res = await fetch(`${this.url}${path}${qs ? `?${qs}` : ''}`, { method })
-    return (await res.json()) as ResponseEnvelope<T>
+    return (await res.json()) as ResponseEnvelope
   }
 
-  private async post<T>(path: string, query: Record<string, string | number | boolean | undefined>): Promise<T> {
-    const body = await this.request<T>('POST', path, query)
+  private async post(path: string, query: Record<string, string | number | boolean | undefined>): Promise<unknown> {
+    const body = await this.send('POST', path, query)
     if (body.code !== 0) throw new Error(`${path}: ${body.msg}`)
     return body.data
+  }
+
+  /** The sandbox clock, in ms since the epoch. */
+  async serverNow(): Promise<number> {
+    const { data } = await this.send('GET', '/sandbox/clock')
+    const now = (data as { now?: unknown } | null)?.now
+    if (typeof now !== 'number') throw new Error('/sandbox/clock: no time')
+    return now
+  }
+
+  /** What the sandbox cashier answers to completing or cancelling a recharge's order text. */
+  async cashier(action: 'pay' | 'cancel', orderString: string): Promise<{ code: number; msg: string }> {
+    const { code, msg } = await this.send('POST', `/sandbox/cashier/${action}`, { orderString })
+    return { code, msg }
   }
 
   /** The latest SMS code sent to a phone. */
@@ -82,25 +100,42 @@ export class Sandbox {
   }
 
   /**
-   * Calls an operation of the catalogue as the app does: values by name or in
-   * catalogue order, fixed values added, sign-in headers when a session is given
-   * (a bare token works for sessions these helpers created).
+   * Calls an operation of the catalogue as the app does: its record by name, fixed values added,
+   * sign-in headers when a session is given (a bare token works for sessions these helpers
+   * created); the envelope's data is the row's reply.
    */
-  async apiCall<T = unknown>(
+  async apiCall<N extends OperationName>(
+    name: N,
+    ...[values, session]: CallArgs<N>
+  ): Promise<ResponseEnvelope<ReplyOf<N>>> {
+    return (await this.fetchOperation(name, values ?? {}, session)) as ResponseEnvelope<ReplyOf<N>>
+  }
+
+  /**
+   * An operation's address with values the app never sends (a page number as text, an unknown
+   * status), for tests of the server's own checks; the reply is read as unknown.
+   */
+  async rawCall(
     name: OperationName,
-    values: ApiValues = {},
+    values: Readonly<Record<string, string>>,
     session?: Session | string,
-  ): Promise<ResponseEnvelope<T>> {
-    const op = catalogue[name]
-    const byName = Array.isArray(values) ? Object.fromEntries(op.params.map((param, i) => [param, values[i]])) : values
+  ): Promise<ResponseEnvelope> {
+    return this.fetchOperation(name, values, session)
+  }
+
+  private async fetchOperation(
+    name: OperationName,
+    values: Readonly<Partial<Record<string, QueryValue>>>,
+    session: Session | string | undefined,
+  ): Promise<ResponseEnvelope> {
     const headers: Record<string, string> = {}
     if (session !== undefined) {
       const token = typeof session === 'string' ? session : session.token
       const appid = typeof session === 'string' ? (this.sessions.get(session) ?? '') : session.appid
       Object.assign(headers, { token, appid, lang: 'zh_CN' })
     }
-    const res = await fetch(this.url + operationAddress(name, byName), { method: op.method, headers })
-    return (await res.json()) as ResponseEnvelope<T>
+    const res = await fetch(this.url + operationAddress(name, values), { method: catalogue[name].method, headers })
+    return (await res.json()) as ResponseEnvelope
   }
 
   private remember<T extends Session>(s: T): T {
@@ -112,18 +147,18 @@ export class Sandbox {
   async session(phone: string = DEMO_PHONE): Promise<SignInReply> {
     const password = this.passwords.get(phone)
     if (password) {
-      const r = await this.apiCall<SignInReply>('loginByPwd', { phone, password })
+      const r = await this.apiCall('loginByPwd', { phone, password })
       if (r.code !== 0) throw new Error(`loginByPwd ${phone}: ${r.msg}`)
       return this.remember(r.data)
     }
     const sent = await this.apiCall('loginSms', { phone })
     if (sent.code === 0) {
-      const r = await this.apiCall<SignInReply>('loginBySms', { phone, code: await this.readSms(phone) })
+      const r = await this.apiCall('loginBySms', { phone, code: await this.readSms(phone) })
       if (r.code !== 0) throw new Error(`loginBySms ${phone}: ${r.msg}`)
       return this.remember(r.data)
     }
     // a code went out to this phone moments ago (the rate limit): sign in directly
-    return this.remember(await this.post<SignInReply>('/sandbox/session', { phone }))
+    return this.remember((await this.post('/sandbox/session', { phone })) as SignInReply)
   }
 
   /** Stores a sign-in in the page's localStorage before the app starts. */
@@ -148,14 +183,14 @@ export class Sandbox {
 
   /** A fresh, signed-in user for tests that move money or change the account. */
   async createUser(options: CreateUserOptions = {}): Promise<CreatedUser> {
-    const created = await this.post<CreatedUser>('/sandbox/users', {
+    const created = (await this.post('/sandbox/users', {
       phone: options.phone,
       password: options.password,
       tradePassword: options.tradePassword,
       balance: options.balance,
       realName: options.realName === true ? '1' : options.realName || undefined,
       alipay: options.alipay ? '1' : undefined,
-    })
+    })) as CreatedUser
     if (created.password) this.passwords.set(created.phone, created.password)
     return this.remember(created)
   }

@@ -1,4 +1,4 @@
-import type { OperationName, WireParams } from '../src/api/catalogue'
+import type { OperationName, ReplyOf, WireParams } from '../src/api/catalogue'
 import type { Env } from './context'
 import { parsePaging } from './context'
 import * as market from './services/market'
@@ -20,12 +20,22 @@ export interface Call<N extends OperationName = OperationName> {
   client: string
 }
 
-type Handlers = { [N in OperationName]: (call: Call<N>) => unknown }
+/**
+ * A reply as a handler gives it: the row's record, or nothing for a row that answers with nothing
+ * (a union, not a bare `void`, which would let a handler return anything).
+ */
+export type Served<N extends OperationName> =
+  ReplyOf<N> extends null ? void | Promise<void> : ReplyOf<N> | Promise<ReplyOf<N>>
+
+/** The handler of one operation: its row's parameters in, its row's reply out. */
+export type Handler<N extends OperationName> = (call: Call<N>) => Served<N>
+
+export type Handlers = { [N in OperationName]: Handler<N> }
 
 const paging = (q: { pageNumber: string; pageSize: string }) => parsePaging(q.pageNumber, q.pageSize)
 
 // One handler per catalogue operation; the rules live in services/.
-export const handlers = {
+export const handlers: Handlers = {
   homeNtfList: ({ env, origin, q }) => market.homeList(env, origin, paging(q)),
   homeBannerList: ({ env, origin }) => market.banners(env, origin),
   getNftDetail: ({ env, origin, q }) => market.nftDetail(env, origin, q.id),
@@ -79,9 +89,10 @@ export const handlers = {
   cancelWithdraw: ({ env, q, userId }) => wallet.cancelWithdraw(env, userId, q.id),
 
   getAppUpdate: ({ env, origin, q }) => appUpdate(env, origin, q.type),
-} satisfies Handlers
+}
 
 /** Runs an operation's handler; `q` holds exactly the parameters of its row. */
-export function handle<N extends OperationName>(name: N, call: Call<N>): unknown {
-  return (handlers[name] as (call: Call<N>) => unknown)(call)
+export function handle<N extends OperationName>(name: N, call: Call<N>): Served<N> {
+  const handler: Handler<N> = handlers[name]
+  return handler(call)
 }

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, crc32, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Banner, Collectible, UpdateRecord } from '../src/api/types'
 import type { Sandbox, Session } from './client'
 import { ROOT } from './launch'
 import { startTestSandbox } from './testing'
@@ -55,7 +54,7 @@ describe('the API over HTTP', () => {
   })
 
   it('the feed has 30+ issues in every sale state with their fields', async () => {
-    const feed = await sb.apiCall<{ list: Collectible[]; total: number }>('homeNtfList', [1, 100])
+    const feed = await sb.apiCall('homeNtfList', { pageNumber: 1, pageSize: 100 })
     expect(feed.data.total).toBeGreaterThanOrEqual(30)
     const states = new Set(feed.data.list.map((c) => c.status))
     expect(states).toEqual(new Set(['notonsell', 'selling', 'sellout']))
@@ -63,38 +62,34 @@ describe('the API over HTTP', () => {
     expect(soon.status).toBe('notonsell')
     expect(soon.pubAt! - Date.now()).toBeGreaterThan(60_000)
     expect(soon.pubAt! - Date.now()).toBeLessThan(95_000)
-    const page2 = await sb.apiCall<{ list: Collectible[] }>('homeNtfList', [2, 10])
+    const page2 = await sb.apiCall('homeNtfList', { pageNumber: 2, pageSize: 10 })
     expect(page2.data.list[0]?.id).toBe(feed.data.list[10]?.id)
   })
 
   it('answers page numbers beyond any list with the paging message, not a failure', async () => {
     for (const pageNumber of ['99999999999999999999', '1e21', '1000001']) {
-      const r = await sb.apiCall('homeNtfList', { pageNumber, pageSize: 10 })
+      const r = await sb.rawCall('homeNtfList', { pageNumber, pageSize: '10' })
       expect(r, pageNumber).toMatchObject({ code: 1, msg: '分页参数不正确' })
     }
-    const last = await sb.apiCall<{ list: unknown[] }>('homeNtfList', { pageNumber: 1_000_000, pageSize: 100 })
+    const last = await sb.apiCall('homeNtfList', { pageNumber: 1_000_000, pageSize: 100 })
     expect(last.data.list).toEqual([])
   })
 
   it('banners: a web address with its own query, and articles with a wide table and a picture', async () => {
-    const banners = (await sb.apiCall<Banner[]>('homeBannerList')).data
+    const banners = (await sb.apiCall('homeBannerList')).data
     expect(banners[0]!.url).toBe(`${url}/files/promo.html?from=banner&x=1`)
     const promo = await fetch(banners[0]!.url)
     expect(promo.status).toBe(200)
     const articleBanner = banners.find((b) => b.url === '')!
     const demo = await sb.session()
-    const article = await sb.apiCall<{ title: string; content: string }>(
-      'getArticleDetail',
-      { id: articleBanner.id },
-      demo,
-    )
+    const article = await sb.apiCall('getArticleDetail', { id: articleBanner.id }, demo)
     expect(article.data.content).toContain('<table')
     expect(article.data.content).toContain(`${url}/files/article/table-pic.jpg`)
   })
 
   it('update packages are real zips whose checksum the record carries', async () => {
     const demo = await sb.session()
-    const web = (await sb.apiCall<UpdateRecord & { sha256: string }>('getAppUpdate', { type: 'web' }, demo)).data
+    const web = (await sb.apiCall('getAppUpdate', { type: 'web' }, demo)).data
     expect(web).toMatchObject({ version: '1.1.3', min_update_ver: '1.1.0', appversion: '1.1.3', forceFlag: false })
     const res = await fetch(web.updateUrl!)
     expect(Number(res.headers.get('content-length'))).toBeGreaterThan(3_000_000)
@@ -110,7 +105,7 @@ describe('the API over HTTP', () => {
     expect(crc32(data)).toBe(zip.readUInt32LE(14))
     expect(JSON.parse(data.toString())).toMatchObject({ version: '1.1.4' })
 
-    const android = (await sb.apiCall<UpdateRecord>('getAppUpdate', { type: 'android' }, demo)).data
+    const android = (await sb.apiCall('getAppUpdate', { type: 'android' }, demo)).data
     expect(android).toMatchObject({
       version: '1.1.4',
       forceFlag: true,
@@ -118,7 +113,7 @@ describe('the API over HTTP', () => {
     })
 
     await sb.setUpdate({ platform: 'web', version: '1.1.10', forceFlag: true })
-    const changed = (await sb.apiCall<UpdateRecord>('getAppUpdate', { type: 'web' }, demo)).data
+    const changed = (await sb.apiCall('getAppUpdate', { type: 'web' }, demo)).data
     expect(changed).toMatchObject({ version: '1.1.10', forceFlag: true })
     expect((await sb.apiCall('getAppUpdate', { type: 'symbian' }, demo)).code).not.toBe(0)
   })
@@ -253,13 +248,13 @@ describe('a long feed', () => {
   it('seeds the editions asked for, in the demo mix of sale states, paged to the end', async () => {
     const long = await startTestSandbox({ editions: 2000 })
     try {
-      const last = await long.sb.apiCall<{ list: Collectible[]; total: number }>('homeNtfList', [200, 10])
+      const last = await long.sb.apiCall('homeNtfList', { pageNumber: 200, pageSize: 10 })
       expect(last.data.total).toBe(2000)
       expect(last.data.list.map((c) => c.id)).toEqual(Array.from({ length: 10 }, (_, i) => 1991 + i))
       expect(last.data.list[9]?.name).toMatch(/·2000$/)
       const states = new Set(last.data.list.map((c) => c.status))
       expect(states.size).toBeGreaterThan(1)
-      const beyond = await long.sb.apiCall<{ list: Collectible[] }>('homeNtfList', [201, 10])
+      const beyond = await long.sb.apiCall('homeNtfList', { pageNumber: 201, pageSize: 10 })
       expect(beyond.data.list).toEqual([])
     } finally {
       await long.close()
@@ -270,10 +265,7 @@ describe('a long feed', () => {
 // last: it moves the shared sandbox's clock
 describe('the server clock', () => {
   it('dates every reply, files included, by the sandbox clock', async () => {
-    const serverTime = async () => {
-      const { data } = await sb.request<{ now: number }>('GET', '/sandbox/clock')
-      return data.now
-    }
+    const serverTime = () => sb.serverNow()
     await sb.advanceClock(3_600_000)
     for (const path of ['/api/nft/pageHome?pageNumber=1&pageSize=1', '/', '/sandbox/clock']) {
       const before = await serverTime()

@@ -48,7 +48,7 @@ describe('malformed input across the catalogue', () => {
   it.each(names)(
     '%s answers an envelope and keeps the money',
     async (name) => {
-      const before = await sb.apiCall<number>('getBalance', [], user)
+      const before = await sb.apiCall('getBalance', {}, user)
       for (const value of [undefined, ...MALFORMED]) {
         const { status, text } = await raw(name, value)
         expect(status, `${name} ${JSON.stringify(value)}`).toBe(200)
@@ -57,7 +57,7 @@ describe('malformed input across the catalogue', () => {
         if (body.code !== 0) expect(String(body.msg), `${name} ${JSON.stringify(value)}`).toMatch(/[\u4e00-\u9fff]/)
         if (name === 'logout' && body.code === 0) user = await sb.createUser({ tradePassword: '246810', balance: 100 })
       }
-      const after = await sb.apiCall<number>('getBalance', [], user)
+      const after = await sb.apiCall('getBalance', {}, user)
       if (name !== 'logout') expect(after.data).toBe(before.data)
     },
     60_000,

@@ -5,48 +5,15 @@
 // of the rows are the type `ScreenRoute` that openers name.
 
 import { defineAsyncComponent, type Component } from 'vue'
-import type { OpenAnimation, ScreenWindow } from '@/common/navigation-stack'
+import type { OpenAnimation } from '@/common/navigation-stack'
+import { DEFAULT_TITLE, type ScreenRow, type SubWindowRow, type TitleButton } from '@/components/screen-row'
 
-export interface TitleButton {
-  kind: 'text' | 'menu'
-  text?: string
-  /** px */
-  fontSize?: number
-  /** px; 'auto' fits the content */
-  width?: number | 'auto'
-}
+export type { ScreenRow, SubWindowRow, TitleButton } from '@/components/screen-row'
 
-export interface SubWindowRow {
-  id: string
-  /** component path below src/, without ".vue" */
-  content: string
-  kind: 'popup'
-  placement: { position: 'absolute'; width: string; height: string; align: 'center' }
-  mask: string
-  background: string
-}
-
-export interface ScreenRow extends ScreenWindow {
-  /** '' is an empty title the screen may set at run time */
-  title: string
-  /** no title bar: the screen draws its own top area */
-  customNav: boolean
-  /** the title bar lies transparent over the content */
-  transparentTitleBar: boolean
-  titleColor: string
-  titleBarBackground: string
-  background: string
-  titleButtons: TitleButton[]
-  noScroll: boolean
-  backGesture: boolean
-  subWindows: SubWindowRow[]
-  quit: boolean
-}
-
-export const DEFAULT_TITLE = '墨岫'
-export const DEFAULT_BAR = '#191B20'
-export const DEFAULT_BACKGROUND = '#191B20'
-const LIGHT_BACKGROUND = '#F9FAFB'
+// the theme's tokens (src/styles/theme.css), so a row's colours are the style sheet's
+const DEFAULT_BAR = 'var(--app-bar)'
+const DEFAULT_BACKGROUND = 'var(--app-background)'
+const LIGHT_BACKGROUND = 'var(--app-light-background)'
 
 type RowOptions = Partial<Omit<ScreenRow, 'route'>>
 
@@ -56,7 +23,7 @@ function row<R extends string>(route: R, options: RowOptions = {}): ScreenRow & 
     title: DEFAULT_TITLE,
     customNav: false,
     transparentTitleBar: false,
-    titleColor: '#FFFFFF',
+    titleColor: 'var(--app-text)',
     titleBarBackground: DEFAULT_BAR,
     background: DEFAULT_BACKGROUND,
     titleButtons: [],
@@ -79,7 +46,7 @@ const tab1Popup: SubWindowRow = {
   content: 'pages/home/popup',
   kind: 'popup',
   placement: { position: 'absolute', width: '100%', height: '100%', align: 'center' },
-  mask: 'rgba(0,0,0,0)',
+  mask: 'transparent',
   background: 'transparent',
 }
 

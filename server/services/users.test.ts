@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { InvitedUser, SignInReply, UserRecord } from '../../src/api/types'
 import type { Sandbox } from '../client'
 import { MINUTE, sandboxPerFile } from '../testing'
 
@@ -16,7 +15,7 @@ describe('SMS codes', () => {
     const code = await sb.readSms(phone)
     expect(code).toMatch(/^\d{6}$/)
     expect((await sb.apiCall('forgotPwd', { phone, code, password: 'abcdef1' })).msg).toBe('验证码错误')
-    const first = await sb.apiCall<SignInReply>('loginBySms', { phone, code })
+    const first = await sb.apiCall('loginBySms', { phone, code })
     expect(first.code).toBe(0)
     expect(first.data).toMatchObject({ phone, passSetFlag: false, tradeSetFlag: false })
     expect(first.data.token).toMatch(/^[0-9a-f]{32}$/)
@@ -92,10 +91,10 @@ describe('registration and password sign-in', () => {
     expect(ok.code).toBe(0)
 
     expect((await sb.apiCall('loginByPwd', { phone, password: 'wrong-one' })).msg).toBe('手机号或密码错误')
-    const login = await sb.apiCall<SignInReply>('loginByPwd', { phone, password: 'lanqi456' })
+    const login = await sb.apiCall('loginByPwd', { phone, password: 'lanqi456' })
     expect(login.data).toMatchObject({ phone, passSetFlag: true, tradeSetFlag: false, realName: '' })
     const demo = await sb.session()
-    const invited = await sb.apiCall<{ list: InvitedUser[] }>('getInvitedList', [1, 20], demo)
+    const invited = await sb.apiCall('getInvitedList', { pageNumber: 1, pageSize: 20 }, demo)
     // the inviter sees masked numbers only
     expect(invited.data.list[0]).toMatchObject({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}`, totalCollect: 0 })
     expect(invited.data.list.length).toBeGreaterThanOrEqual(6)
@@ -150,7 +149,7 @@ describe('registration and password sign-in', () => {
     const wrongPhone = await sb.apiCall('forgotPayPwd', { phone: other.phone, password: '777777', code }, user)
     expect(wrongPhone.code).not.toBe(0)
     expect((await sb.apiCall('forgotPayPwd', { phone: user.phone, password: '777777', code }, user)).code).toBe(0)
-    const info = await sb.apiCall<UserRecord>('getUserInfo', {}, user)
+    const info = await sb.apiCall('getUserInfo', {}, user)
     expect(info.data.tradeSetFlag).toBe(true)
   })
 })
@@ -158,7 +157,7 @@ describe('registration and password sign-in', () => {
 describe('sign-in tokens', () => {
   it('a password change ends the other sign-ins and keeps this one; a reset by SMS ends them all', async () => {
     const user = await sb.createUser({ password: 'first-pw' })
-    const other = (await sb.apiCall<SignInReply>('loginByPwd', { phone: user.phone, password: 'first-pw' })).data
+    const other = (await sb.apiCall('loginByPwd', { phone: user.phone, password: 'first-pw' })).data
     const change = await sb.apiCall('resetLoginPwd', { password: 'first-pw', newPassword: 'second-pw' }, user)
     expect(change.code).toBe(0)
     expect((await sb.apiCall('getUserInfo', {}, other)).code).toBe(-2)
@@ -197,7 +196,7 @@ describe('sign-in tokens', () => {
         changed = sb.apiCall('resetLoginPwd', { password: 'old-pw-1', newPassword: 'new-pw-1' }, user)
       }
       await sleep(delay * hashMs)
-      const signIn = await sb.apiCall<SignInReply>('loginByPwd', { phone: user.phone, password: 'old-pw-1' })
+      const signIn = await sb.apiCall('loginByPwd', { phone: user.phone, password: 'old-pw-1' })
       expect((await changed).code, change).toBe(0)
       if (signIn.code === 0) expect((await sb.apiCall('getUserInfo', {}, signIn.data)).code, change).toBe(-2)
       else expect(signIn.msg).toBe('手机号或密码错误')
@@ -242,7 +241,7 @@ describe('profile', () => {
     const user = await sb.createUser()
     const userName = ' a&b=c d  '
     expect((await sb.apiCall('setNickname', { userName }, user)).code).toBe(0)
-    expect((await sb.apiCall<UserRecord>('getUserInfo', {}, user)).data.userName).toBe(userName)
+    expect((await sb.apiCall('getUserInfo', {}, user)).data.userName).toBe(userName)
     expect((await sb.apiCall('setNickname', { userName: '' }, user)).code).not.toBe(0)
     expect((await sb.apiCall('setNickname', { userName: '字'.repeat(21) }, user)).code).not.toBe(0)
     expect((await sb.apiCall('setNickname', { userName: '字'.repeat(20) }, user)).code).toBe(0)
@@ -266,7 +265,7 @@ describe('profile', () => {
   ])('refuses a nickname of $name and keeps the old one', async ({ userName, msg }) => {
     const user = await sb.createUser()
     expect(await sb.apiCall('setNickname', { userName }, user)).toMatchObject({ code: 1, msg })
-    expect((await sb.apiCall<UserRecord>('getUserInfo', {}, user)).data.userName).toBe(user.user.userName)
+    expect((await sb.apiCall('getUserInfo', {}, user)).data.userName).toBe(user.user.userName)
   })
 
   it('keeps emoji sequences and right-to-left scripts in nicknames', async () => {
@@ -291,7 +290,7 @@ describe('profile', () => {
     expect((await sb.apiCall('bindAlipay', { alipayId: 'c@d.cn', alipayName: '李四' }, user)).msg).toBe(
       '已绑定支付宝账号',
     )
-    const info = await sb.apiCall<UserRecord>('getUserInfo', {}, user)
+    const info = await sb.apiCall('getUserInfo', {}, user)
     expect(info.data).toMatchObject({ alipayId: 'a@b.cn', alipayName: '王 小&明' })
   })
 
@@ -317,7 +316,7 @@ describe('profile', () => {
     expect(wrongCode.msg).toBe('验证码错误')
     const ok = await sb.apiCall('verificateRealname', { realName: '王五', idNo: '330106199003071236', code }, user)
     expect(ok.code).toBe(0)
-    const info = await sb.apiCall<UserRecord>('getUserInfo', {}, user)
+    const info = await sb.apiCall('getUserInfo', {}, user)
     expect(info.data).toMatchObject({ realName: '王五', idNo: '330106199003071236' })
     expect(info.data.address).toMatch(/^0x[0-9a-f]{40}$/)
     expect((await sb.apiCall('getRealnameCode', {}, user)).msg).toBe('已完成实名认证')
@@ -325,7 +324,7 @@ describe('profile', () => {
 
   it('the user record carries no secrets', async () => {
     const demo = await sb.session()
-    const info = await sb.apiCall<UserRecord>('getUserInfo', {}, demo)
+    const info = await sb.apiCall('getUserInfo', {}, demo)
     expect(Object.keys(info.data).join(' ')).not.toMatch(/hash|pass_|trade_|salt|balance/i)
     expect(info.data).toMatchObject({
       phone: '13800138000',

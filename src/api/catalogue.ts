@@ -2,7 +2,8 @@
 // built from it, so the two cannot drift apart. Each row carries, as types, the record a caller
 // gives (by parameter name) and the reply's `data`.
 
-import { buildQuery, type QueryValue } from '../common/query'
+// with its extension: the build's config loads this file through Node's own loader
+import { buildQuery, type QueryValue } from '../common/query.ts'
 import type {
   Article,
   Banner,
@@ -42,21 +43,19 @@ type None = Record<string, never>
 
 /**
  * A row: method, path, the parameters in their order and the sign-in flag; then, as types, the
- * caller's record (exactly the parameters that are not fixed, none missing, none more) and the reply.
+ * caller's record (exactly the parameters that are not fixed, none missing, none more) and the reply
+ * (`null` for an operation that answers with nothing).
  */
-function op<const K extends readonly string[], const F extends Readonly<Record<string, string>> = Record<never, never>>(
-  method: Method,
-  path: string,
-  params: K,
-  auth: boolean,
-  fixed?: F,
-) {
+export function op<
+  const K extends readonly string[],
+  const F extends Readonly<Record<string, string>> = Record<never, never>,
+>(method: Method, path: string, params: K, auth: boolean, fixed?: F) {
   type Given = Exclude<K[number], keyof F>
   const row = { method, path, params, auth, ...(fixed ? { fixed } : {}) }
   return {
     typed: <
       P extends { readonly [name in Given]: QueryValue } & { readonly [name in Exclude<keyof P, Given>]: never },
-      R = unknown,
+      R = null,
     >(): Operation<P, R> => row,
   }
 }
@@ -174,6 +173,21 @@ export type ParamsOf<N extends OperationName> = Contract<N>['params']
 export type ReplyOf<N extends OperationName> = Contract<N>['reply']
 /** The parameters as they arrive at the server: text each, empty when missing. */
 export type WireParams<N extends OperationName> = { readonly [K in keyof ParamsOf<N>]-?: string }
+
+/**
+ * An operation's parameters as the server reads them, by the names of its row. The row's names are
+ * exactly the record's keys (the constraint of `typed`, checked in contract.test-d.ts), which is
+ * what makes the one cast below hold.
+ */
+export function wireParams<N extends OperationName>(
+  name: N,
+  read: (param: string) => string | undefined,
+): WireParams<N> {
+  const row: Operation = catalogue[name]
+  const fixed = row.fixed ?? {}
+  const given = row.params.filter((param) => !(param in fixed))
+  return Object.fromEntries(given.map((param) => [param, read(param) ?? ''])) as WireParams<N>
+}
 
 /**
  * The path and query of one call: every parameter in its order, fixed values filled in, a missing

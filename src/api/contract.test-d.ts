@@ -4,12 +4,12 @@
 
 import { expectTypeOf } from 'vitest'
 import type { Result } from '@/common/http'
-import type { ParamsOf, ReplyOf } from './catalogue'
+import { op, type ParamsOf, type ReplyOf } from './catalogue'
 import { getWithdrawDetail } from './wallet'
 import { confirmOrder, getOrderList, payOrder } from './order'
 import { giveNft, homeBannerList, homeNtfList } from './nft'
 import { getUserInfo, resetLoginPwd } from './user'
-import type { Order, OrderStatus, RechargeRecord, SaleStatus, UserRecord, WithdrawalRecord } from './types'
+import type { Id, Order, OrderStatus, RechargeRecord, SaleStatus, UserRecord, WithdrawalRecord } from './types'
 
 declare const order: Order
 declare const user: UserRecord
@@ -54,3 +54,18 @@ expectTypeOf(getUserInfo).returns.resolves.toEqualTypeOf<Result<UserRecord>>()
 expectTypeOf<ReplyOf<'getBalance'>>().toEqualTypeOf<number>()
 expectTypeOf<ParamsOf<'resetLoginPwd'>>().toEqualTypeOf<{ password: string; newPassword: string }>()
 void resetLoginPwd({ password: 'old', newPassword: 'new' })
+
+// a row's record names exactly its parameters that are not fixed, each a query value
+// @ts-expect-error: a field the row does not send
+export const extraParam = op('GET', '/api/x', ['id'], true).typed<{ id: Id; name: string }>()
+// @ts-expect-error: a parameter of the row missing from the record
+export const missingParam = op('GET', '/api/x', ['id', 'name'], true).typed<{ id: Id }>()
+// @ts-expect-error: a fixed value is the row's, not the caller's
+export const fixedParam = op('POST', '/api/x', ['phone', 'type'], false, { type: 'login' }).typed<{
+  phone: string
+  type: string
+}>()
+// @ts-expect-error: a value must fit in a query string
+export const nestedParam = op('GET', '/api/x', ['id'], true).typed<{ id: { value: number } }>()
+// a row without a reply type answers with nothing
+expectTypeOf<ReplyOf<'payOrder'>>().toEqualTypeOf<null>()

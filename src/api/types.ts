@@ -13,7 +13,7 @@ export interface Page<T> {
 export type SaleStatus = 'notonsell' | 'selling' | 'sellout'
 
 export interface Collectible {
-  id: number | string
+  id: Id
   coverPic?: string
   name?: string
   label?: string
@@ -27,7 +27,7 @@ export interface Collectible {
   /** added by the client: seconds from now until `pubAt` */
   cd?: number
   // owned copies
-  nftInfoId?: number | string
+  nftInfoId?: Id
   no?: number | string
   tokenId?: number | string
   // detail fields
@@ -83,13 +83,13 @@ export interface SignInReply extends UserRecord {
 }
 
 export interface Banner {
-  id: number | string
+  id: Id
   picurl: string
   url: string
 }
 
 export interface Article {
-  id: number | string
+  id: Id
   title: string
   content: string
 }
@@ -106,7 +106,7 @@ export interface RechargeRecord {
 export type WithdrawalStatus = 'APPLYING' | 'PENDING_BANK' | 'SUCCESS' | 'FAIL' | 'CANCELLED'
 
 export interface WithdrawalRecord {
-  id: number | string
+  id: Id
   no: string
   amount: number | string
   status: WithdrawalStatus
@@ -116,7 +116,7 @@ export interface WithdrawalRecord {
 }
 
 export interface InvitedUser {
-  id: number | string
+  id: Id
   headPic?: string
   userName?: string
   phone?: string

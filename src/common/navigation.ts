@@ -8,30 +8,29 @@ import {
   onBeforeUnmount,
   onMounted,
   provide,
-  shallowReactive,
   type InjectionKey,
   type PropType,
 } from 'vue'
-import { parseScreenUrl, type ScreenQuery } from './navigation-address'
+import type { ScreenQuery } from './navigation-address'
 import {
   screenStack,
-  ScreenStack,
-  type LayerAnimation,
+  type ScreenStack,
   type OpenOptions,
   type ScreenEntry,
-  type ScreenPhase,
   type ScreenRoute,
   type SubWindowOptions,
   type SystemBackAction,
   type TabPath,
 } from './navigation-stack'
 
-interface ScreenContext {
+export interface ScreenContext {
   stack: ScreenStack
   entry: ScreenEntry
 }
 
-const contextKey: InjectionKey<ScreenContext> = Symbol('screen')
+/** What a screen's setup finds of its own layer; the shell provides it (and a component test, see src/testing/). */
+export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screen')
+const contextKey = screenContextKey
 
 // the tab names and open options are part of what screens call with
 export {
@@ -187,28 +186,3 @@ export const ScreenProvider = defineComponent({
     return () => slots.default?.()
   },
 })
-
-/** A screen entry for mounting a screen on its own in a component test. */
-export function createTestScreen(
-  url: string,
-  state?: unknown,
-  tailParam?: string,
-): { provide: Record<symbol, ScreenContext>; entry: ScreenEntry; stack: ScreenStack } {
-  const stack = new ScreenStack()
-  const parsed = parseScreenUrl(url, tailParam)
-  const entry: ScreenEntry = shallowReactive({
-    key: 0,
-    route: parsed.path,
-    url,
-    query: Object.freeze(parsed.query),
-    rawQuery: parsed.rawQuery,
-    state,
-    window: { route: parsed.path, tailParam },
-    isTab: false,
-    title: undefined,
-    animation: 'none' as LayerAnimation,
-    phase: 'shown' as ScreenPhase,
-  })
-  stack.screens.push(entry)
-  return { provide: { [contextKey as symbol]: { stack, entry } }, entry, stack }
-}

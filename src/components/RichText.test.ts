@@ -38,18 +38,18 @@ describe('RichText', () => {
     expect(img.attributes('loading')).toBe('lazy')
     await img.trigger('click')
     expect(opened).toEqual([])
-    expect(wrapper.get('.rich-text').attributes('style')).toContain('color: #fff')
+    expect(wrapper.get('.rich-text').attributes('style')).toContain('color: var(--app-text)')
   })
 
   it('wraps tables to scroll sideways and applies the tag defaults under the own styles', () => {
     const wrapper = mount(RichText, { props: { html: payload, tagStyle: lightTagStyle } })
     const table = wrapper.get('.rich-text__table > table')
-    expect(table.attributes('style')).toContain('1px solid #191B20')
+    expect(table.attributes('style')).toContain('1px solid var(--app-text-on-light)')
     const td = wrapper.get('td')
     // the cell's own colour comes last, so it wins
-    expect(td.attributes('style')).toMatch(/border-right:1px solid #191B20.*color: red/)
+    expect(td.attributes('style')).toMatch(/border-right:1px solid var\(--app-text-on-light\).*color: red/)
     expect(wrapper.get('li').attributes('style')).toContain('margin:5px 0')
-    expect(wrapper.get('.rich-text').attributes('style')).toContain('color: #191B20')
+    expect(wrapper.get('.rich-text').attributes('style')).toContain('color: var(--app-text-on-light)')
   })
 
   it('opens web links in the web view, scrolls to in-page anchors, leaves other schemes alone', async () => {

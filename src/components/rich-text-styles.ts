@@ -17,9 +17,9 @@ function tagStyle(text: string, grid: string): TagStyle {
 }
 
 /** white text on the dark cards of the detail screen */
-export const darkTagStyle = tagStyle('#fff', '#dfe2e5')
+export const darkTagStyle = tagStyle('var(--app-text)', 'var(--rich-text-grid)')
 /** near-black text on the light article page */
-export const lightTagStyle = tagStyle('#191B20', '#191B20')
+export const lightTagStyle = tagStyle('var(--app-text-on-light)', 'var(--app-text-on-light)')
 
 // What server HTML may set in a style attribute: text, colours, spacing, borders and sizes. Nothing
 // that lifts a box out of the page over the app (position, z-index, transforms) and nothing that

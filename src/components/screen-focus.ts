@@ -4,7 +4,6 @@
 // focus back on the control that had it; the document's title is the top screen's title.
 import { watch } from 'vue'
 import type { ScreenEntry, ScreenStack } from '@/common/navigation-stack'
-import { rowOf } from '@/screens'
 
 export const APP_NAME = '澜栖'
 const TAB_CAPTIONS: Record<string, string> = { '/pages/home/index': '首页', '/pages/my/index': '我的' }
@@ -20,9 +19,12 @@ function headingOf(layer: HTMLElement): HTMLElement | null {
   return layer.querySelector<HTMLElement>('[data-screen-title]') ?? layer.querySelector<HTMLElement>('h1')
 }
 
+/** A route's title in the screen table; the shell hands it over. */
+export type TitleOf = (route: string) => string | undefined
+
 /** The title a screen is known by: its run-time or registry title, a tab's caption, its heading. */
-export function screenTitle(entry: ScreenEntry, layer: HTMLElement | null): string {
-  const title = entry.title ?? rowOf(entry.route)?.title ?? ''
+export function screenTitle(entry: ScreenEntry, layer: HTMLElement | null, titleOf: TitleOf): string {
+  const title = entry.title ?? titleOf(entry.route) ?? ''
   if (title) return title
   if (entry.isTab) return TAB_CAPTIONS[entry.route] ?? APP_NAME
   return headingOf(layer ?? document.createElement('div'))?.textContent?.trim() || APP_NAME
@@ -49,7 +51,7 @@ function focusQuietly(el: HTMLElement): void {
   el.focus({ preventScroll: true })
 }
 
-export function installScreenFocus(stack: ScreenStack): () => void {
+export function installScreenFocus(stack: ScreenStack, titleOf: TitleOf): () => void {
   // the control each screen had the focus on last, to give it back on return
   const lastFocus = new Map<number, HTMLElement>()
 
@@ -96,11 +98,11 @@ export function installScreenFocus(stack: ScreenStack): () => void {
     (now) => {
       if (!now) return
       const { entry } = now
-      document.title = screenTitle(entry, layerOf(entry))
+      document.title = screenTitle(entry, layerOf(entry), titleOf)
       // a screen that names itself only in its heading is named once that heading is drawn
-      if (!(entry.title ?? rowOf(entry.route)?.title) && !entry.isTab) {
+      if (!(entry.title ?? titleOf(entry.route)) && !entry.isTab) {
         whenThere(entry, headingOf, () => {
-          if (stack.top() === entry) document.title = screenTitle(entry, layerOf(entry))
+          if (stack.top() === entry) document.title = screenTitle(entry, layerOf(entry), titleOf)
         })
       }
     },

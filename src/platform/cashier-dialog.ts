@@ -1,7 +1,6 @@
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style'
-import type { AlipayPayResult } from '@/platform/alipay/definitions'
-import type { CashierAction } from '@/platform/alipay/web'
+import type { AlipayPayResult, CashierAction } from '@/platform/alipay/definitions'
 
 /** The sandbox cashier sheet: the amount, "确认付款" and "取消支付"; the chosen button stays busy until the server answers. */
 export function showCashier(
@@ -17,7 +16,7 @@ export function showCashier(
       className: 'sandbox-cashier',
       showCancelButton: true,
       confirmButtonText: '确认付款',
-      confirmButtonColor: '#1677ff',
+      confirmButtonColor: 'var(--alipay-blue)',
       cancelButtonText: '取消支付',
       closeOnPopstate: false,
       beforeClose: async (action) => {

@@ -9,10 +9,6 @@ let created: Promise<Platform> | undefined
 let current: Platform | undefined
 
 /**
- * Picks the web or the native adapters, once, and resolves when the storage copy is filled.
- * The native adapters are a separate chunk, so a browser never loads plugin code.
- */
-/**
  * The native shell injects its bridge before any page script runs; this is the test Capacitor's
  * core makes itself, without loading the core into a browser's first chunk.
  */
@@ -21,6 +17,10 @@ function runsInNativeShell(): boolean {
   return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge)
 }
 
+/**
+ * Picks the web or the native adapters, once, and resolves when the storage copy is filled.
+ * The native adapters are a separate chunk, so a browser never loads plugin code.
+ */
 export function createPlatform(): Promise<Platform> {
   created ??= (async () => {
     const made = runsInNativeShell()

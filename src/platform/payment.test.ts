@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AlipayPayResult, AlipayPlugin } from '@/platform/alipay/definitions'
-import { createSandboxAlipay, type CashierAction, type CashierView } from '@/platform/alipay/web'
+import type { CashierAction } from '@/platform/alipay/definitions'
+import { createSandboxAlipay, type CashierView } from '@/platform/alipay/web'
 import { CANCEL_ERROR_TEXT, createAlipayPayment, orderAmount, paymentResult } from '@/platform/payment'
 
 const ORDER =

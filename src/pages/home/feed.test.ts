@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
 import type { Banner, Collectible } from '@/api/types'
 import { serverClock } from '@/common/server-clock'
 import { screenAddress } from '@/common/navigation-address'
@@ -13,6 +14,8 @@ const lost = () => {
 }
 const banner = (id: number, url = ''): Banner => ({ id, url, picurl: `https://cdn.example/b${id}.png` })
 const row = (id: number, pubAt: number): Collectible => ({ id, pubAt, status: 'notonsell' })
+// the home screen's setup is where the feed is made: its start-up injection is looked up there
+const useFeedOfScreen = () => createApp({}).runWithContext(useFeed)
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 let server: FakeServer
@@ -29,14 +32,14 @@ describe('the feed page query', () => {
     server.on(BANNERS, () => ok([]))
     const sent = { ...row(3, now + 1000), cd: 7 }
     server.on(PAGE, () => ok({ list: [row(1, now + 90_500), row(2, now - 2000), sent] }))
-    const rows = await useFeed().query(1, 10)
+    const rows = await useFeedOfScreen().query(1, 10)
     vi.restoreAllMocks()
     expect(server.sent.find((req) => req.path === PAGE)?.query).toEqual({ pageNumber: '1', pageSize: '10' })
     expect(rows?.map((r) => r.cd)).toEqual([90.5, -2, 7])
   })
 
   it('reloads the banners on every page, each with its picture as image', async () => {
-    const feed = useFeed()
+    const feed = useFeedOfScreen()
     server.on(PAGE, () => ok({ list: [] }))
     server.on(BANNERS, () => ok([banner(1)]))
     await feed.query(1, 10)
@@ -50,7 +53,7 @@ describe('the feed page query', () => {
   })
 
   it('keeps the banners when their call fails, and answers null when the page fails', async () => {
-    const feed = useFeed()
+    const feed = useFeedOfScreen()
     server.on(BANNERS, () => ok([banner(1)]))
     server.on(PAGE, () => ok({ list: [] }))
     await feed.query(1, 10)

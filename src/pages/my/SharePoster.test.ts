@@ -4,6 +4,7 @@ import { DOWNLOAD_BASE_URL } from '@/config'
 import {
   composePoster,
   drawPoster,
+  posterPalette,
   inviteLink,
   POSTER_HEIGHT,
   POSTER_PICTURES,
@@ -45,6 +46,14 @@ const allPictures: PosterPictures = {
   round: picture('round'),
 }
 
+// the theme's tokens as a computed style answers them (with the space before the value)
+const tokens: Record<string, string> = {
+  '--poster-frame': ' #4f4d4d',
+  '--app-text': ' #ffffff',
+  '--poster-text': ' #c9c9c9',
+  '--gold-pale': ' #e5d6bf',
+}
+const palette = posterPalette({ getPropertyValue: (name: string) => tokens[name] ?? '' })
 const QR = { x: 423, y: 747, size: 118 }
 const inQr = (c: Call) => c.op === 'fillRect' && c.args[0]! >= QR.x && c.args[1]! >= QR.y && c.args[0]! < QR.x + QR.size
 
@@ -73,7 +82,7 @@ describe('the share poster', () => {
 
   it('draws the picture, band, pictures, QR code and texts in order, each on the poster', () => {
     const { ctx, calls } = recordingContext()
-    drawPoster(ctx, allPictures, link)
+    drawPoster(ctx, allPictures, link, palette)
     const outsideQr = calls.filter((c) => !inQr(c))
     expect(outsideQr.map((c) => (c.op === 'drawImage' ? c.image : c.op === 'fillText' ? c.text : c.op))).toEqual([
       'invite',
@@ -106,7 +115,7 @@ describe('the share poster', () => {
 
   it('draws a QR code whose modules are those of the copied link', () => {
     const { ctx, calls } = recordingContext()
-    drawPoster(ctx, allPictures, link)
+    drawPoster(ctx, allPictures, link, palette)
     const { modules } = createQr(link)
     const expected = Array.from({ length: modules.size }, (_, r) =>
       Array.from({ length: modules.size }, (_, c) => Boolean(modules.get(r, c))),
@@ -117,7 +126,7 @@ describe('the share poster', () => {
       readQrModules(
         (() => {
           const other = recordingContext()
-          drawPoster(other.ctx, allPictures, inviteLink('ZZ9999'))
+          drawPoster(other.ctx, allPictures, inviteLink('ZZ9999'), palette)
           return other.calls
         })(),
         modules.size,
@@ -125,9 +134,21 @@ describe('the share poster', () => {
     )
   })
 
+  it("paints the band and texts in the theme's poster tokens", () => {
+    const { ctx, calls } = recordingContext()
+    drawPoster(ctx, allPictures, link, palette)
+    expect(calls.find((c) => c.op === 'fillRect')).toMatchObject({ fill: '#4f4d4d' })
+    expect(calls.flatMap((c) => (c.op === 'fillText' ? [c.fill] : []))).toEqual([
+      '#ffffff',
+      '#c9c9c9',
+      '#e5d6bf',
+      '#e5d6bf',
+    ])
+  })
+
   it('leaves out pictures that did not load and still draws the band, QR code and texts', () => {
     const { ctx, calls } = recordingContext()
-    drawPoster(ctx, { invite: null, band: null, info: picture('info'), round: null }, link)
+    drawPoster(ctx, { invite: null, band: null, info: picture('info'), round: null }, link, palette)
     expect(calls.filter((c) => c.op === 'drawImage').map((c) => c.image)).toEqual(['info'])
     expect(calls[0]?.op).toBe('fillRect')
     expect(calls.filter((c) => c.op === 'fillText')).toHaveLength(4)
@@ -141,6 +162,7 @@ describe('the share poster', () => {
         loaded.push(url)
         return url === '/files/broken.jpg' ? null : picture(String(url))
       },
+      palette: () => palette,
       createSurface: () => {
         const recorder = recordingContext()
         const surface = { width: 300, height: 150, calls: recorder.calls, getContext: () => recorder.ctx }

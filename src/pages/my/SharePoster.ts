@@ -75,12 +75,31 @@ export function drawQrCode(ctx: PosterContext, text: string, x: number, y: numbe
   }
 }
 
+/** The poster's own colours: the band behind the texts and the three text colours. */
+export interface PosterPalette {
+  band: string
+  slogan: string
+  second: string
+  label: string
+}
+
+/** The palette from the theme's tokens: a canvas has no style sheet, so they are read where it is drawn. */
+export function posterPalette(style: Pick<CSSStyleDeclaration, 'getPropertyValue'>): PosterPalette {
+  const token = (name: string) => style.getPropertyValue(name).trim()
+  return {
+    band: token('--poster-frame'),
+    slogan: token('--app-text'),
+    second: token('--poster-text'),
+    label: token('--gold-pale'),
+  }
+}
+
 /** Draws the whole poster onto a 580 x 924 surface; a missing picture is left out. */
-export function drawPoster(ctx: PosterContext, pictures: PosterPictures, link: string): void {
+export function drawPoster(ctx: PosterContext, pictures: PosterPictures, link: string, palette: PosterPalette): void {
   const W = POSTER_WIDTH
   const H = POSTER_HEIGHT
   if (pictures.invite) ctx.drawImage(pictures.invite, 0, 0, W, H - BAND)
-  ctx.fillStyle = '#4F4D4D'
+  ctx.fillStyle = palette.band
   // runs past the bottom edge; the visible band is 284 high
   ctx.fillRect(0, H - BAND, W, 300)
   if (pictures.band) ctx.drawImage(pictures.band, W - 252, H - BAND, 252, 284)
@@ -89,10 +108,10 @@ export function drawPoster(ctx: PosterContext, pictures: PosterPictures, link: s
   drawQrCode(ctx, link, W - 157, H - 177, 118)
   // no baseline or alignment is set: each position is the surface's default text anchor
   const texts: [string, number, string, number, number][] = [
-    [POSTER_TEXTS.slogan, 28, '#fff', 30, H - 240],
-    [POSTER_TEXTS.second, 24, '#c9c9c9', 30, H - 200],
-    [POSTER_TEXTS.label, 26, '#e5d6bf', 180, H - 125],
-    [POSTER_TEXTS.scan, 18, '#e5d6bf', 60, H - 80],
+    [POSTER_TEXTS.slogan, 28, palette.slogan, 30, H - 240],
+    [POSTER_TEXTS.second, 24, palette.second, 30, H - 200],
+    [POSTER_TEXTS.label, 26, palette.label, 180, H - 125],
+    [POSTER_TEXTS.scan, 18, palette.label, 60, H - 80],
   ]
   for (const [text, px, colour, x, y] of texts) {
     ctx.font = posterFont(px)
@@ -119,11 +138,13 @@ export function loadPicture(url: string | undefined | null): Promise<HTMLImageEl
 export interface ComposeDeps {
   load: (url: string | undefined | null) => Promise<PosterPicture | null>
   createSurface: () => HTMLCanvasElement
+  palette: () => PosterPalette
 }
 
 const browserDeps: ComposeDeps = {
   load: loadPicture,
   createSurface: () => document.createElement('canvas'),
+  palette: () => posterPalette(getComputedStyle(document.documentElement)),
 }
 
 /** Composes the poster anew from the current picture and link; rejects when no surface is available. */
@@ -143,6 +164,6 @@ export async function composePoster(
   canvas.height = POSTER_HEIGHT
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('海报无法绘制')
-  drawPoster(ctx, { invite, band, info, round }, link)
+  drawPoster(ctx, { invite, band, info, round }, link, deps.palette())
   return canvas
 }

@@ -18,7 +18,7 @@ vi.mock('@/common/navigation', async (original) => {
   }
 })
 
-const { createTestScreen } = await import('@/common/navigation')
+const { createTestScreen } = await import('@/testing/screen')
 const { useLoginStore, useNftStore } = await import('@/store')
 const MyScreen = (await import('./index.vue')).default
 

@@ -7,9 +7,9 @@ export interface OrderStatusLabel {
 }
 
 export const statusList: readonly OrderStatusLabel[] = [
-  { status: 'paying', label: '待付款', color: '#f9ae3d' },
-  { status: 'paid', label: '已付款', color: '#5ac725' },
-  { status: 'cancel', label: '已取消', color: '#f56c6c' },
+  { status: 'paying', label: '待付款', color: 'var(--app-waiting)' },
+  { status: 'paid', label: '已付款', color: 'var(--app-done)' },
+  { status: 'cancel', label: '已取消', color: 'var(--app-failed)' },
 ]
 
 /** The label of a status, or undefined for any other value. */

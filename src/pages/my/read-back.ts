@@ -28,7 +28,7 @@ export function sentSince(): number {
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 const sameYuan = (a: unknown, b: unknown) => addYuan(Number(a), 0) === addYuan(Number(b), 0)
 
-type Pick<R, F> = (row: R) => F | null | undefined
+type Picker<R, F> = (row: R) => F | null | undefined
 
 /**
  * Walks a list page by page, newest first: a row `pick` accepts is the answer; `pick` returns null
@@ -36,7 +36,7 @@ type Pick<R, F> = (row: R) => F | null | undefined
  */
 async function search<R, F>(
   query: (paging: { pageNumber: number; pageSize: number }) => Promise<Result<Page<R>>>,
-  pick: Pick<R, F>,
+  pick: Picker<R, F>,
 ): Promise<ReadResult<F>> {
   for (let page = 1; page <= MAX_PAGES; page++) {
     const res = await query({ pageNumber: page, pageSize: PAGE_SIZE })

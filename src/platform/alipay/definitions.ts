@@ -13,6 +13,9 @@ export interface AlipayPayResult {
   result?: string
 }
 
+/** The two choices of the web side's sandbox cashier. */
+export type CashierAction = 'pay' | 'cancel'
+
 export interface AlipayPlugin {
   payOrder(options: AlipayPayOptions): Promise<AlipayPayResult>
 }

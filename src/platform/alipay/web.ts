@@ -1,10 +1,8 @@
 // The plugin's web side: the sandbox's Alipay, an in-app cashier that settles or cancels the
 // recharge on the sandbox server and answers with the SDK's result codes.
 import { NETWORK_TIMEOUT_MS, SERVICE_BASE_URL } from '@/config'
-import type { AlipayPayResult, AlipayPlugin } from '@/platform/alipay/definitions'
+import type { AlipayPayResult, AlipayPlugin, CashierAction } from '@/platform/alipay/definitions'
 import { orderAmount } from '@/platform/payment'
-
-export type CashierAction = 'pay' | 'cancel'
 
 /**
  * Shows the cashier for an amount; `act` runs the chosen action against the server while the cashier

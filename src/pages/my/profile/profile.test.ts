@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { UserRecord } from '@/api/types'
-import { createTestScreen } from '@/common/navigation'
+import { createTestScreen } from '@/testing/screen'
 import { providePlatform } from '@/platform'
 import { useLoginStore } from '@/store'
 import { createFakeApp, ok, refused, SIGNED_IN, type FakeApp, type SentRequest } from '@/testing/fake-server'

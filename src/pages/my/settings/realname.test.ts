@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createTestScreen } from '@/common/navigation'
+import { createTestScreen } from '@/testing/screen'
 import { providePlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { useLoginStore, type AppStore } from '@/store'

@@ -21,7 +21,7 @@ vi.mock('@/common/navigation', async (original) => ({
   showSubWindow: async (id: string, opts: unknown) => void mocks.log.push(`show ${id} ${JSON.stringify(opts)}`),
 }))
 
-const { createTestScreen } = await import('@/common/navigation')
+const { createTestScreen } = await import('@/testing/screen')
 const { useLoginStore, useUpdateStore } = await import('@/store')
 const Settings = (await import('./settings.vue')).default
 

@@ -14,11 +14,11 @@ export interface WithdrawalLook {
   picture: string
 }
 
-const WAITING = '#f9ae3d'
-const DONE = '#5ac725'
-const BAD = '#f56c6c'
-const DETAIL_OK = '#00CACD'
-const DETAIL_BAD = '#E21E1E'
+const WAITING = 'var(--app-waiting)'
+const DONE = 'var(--app-done)'
+const BAD = 'var(--app-failed)'
+const DETAIL_OK = 'var(--app-accent)'
+const DETAIL_BAD = 'var(--app-danger)'
 
 const recharge: Record<string, RechargeLook> = {
   PAYING: { label: '支付中', color: WAITING },

@@ -17,7 +17,7 @@ vi.mock('@/common/navigation', async (original) => {
   }
 })
 
-const { createTestScreen } = await import('@/common/navigation')
+const { createTestScreen } = await import('@/testing/screen')
 const { on } = await import('@/common/events')
 const { useLoginStore, useWalletStore } = await import('@/store')
 const Withdraw = (await import('./withdraw.vue')).default
