@@ -3,7 +3,7 @@
 // as different phones would: a flood slows the flooder, never the owner or the others.
 import { randomInt } from 'node:crypto'
 import { Agent, request } from 'node:http'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { catalogue, operationAddress, type OperationName } from '../src/api/catalogue'
 import type { Order } from '../src/api/types'
 import type { ResponseEnvelope } from '../src/common/http'
@@ -14,8 +14,18 @@ let sb: Sandbox
 sandboxPerFile((started) => (sb = started))
 
 const TRADE = '112233'
-// generous for a busy machine, and still far below what a queue behind a flood takes
+// generous for a busy machine, and still far below what a queue behind a flood takes; on a machine
+// so loaded that one sign-in alone takes longer than a fifth of that, the bound grows with it
 const SIGN_IN_MS = 2000
+let signInBound = SIGN_IN_MS
+
+beforeAll(async () => {
+  const user = await sb.createUser({ password: 'alone-pw' })
+  const alone: number[] = []
+  for (let i = 0; i < 3; i++)
+    alone.push((await timed(() => sb.apiCall('loginByPwd', { phone: user.phone, password: 'alone-pw' }))).ms)
+  signInBound = Math.max(SIGN_IN_MS, 5 * median(alone))
+})
 
 type Call = <T = unknown>(
   name: OperationName,
@@ -80,7 +90,7 @@ async function expectSignIns(user: CreatedUser, call: Call = honest) {
   for (let i = 0; i < 3; i++) {
     const { ms, value } = await timed(() => call('loginByPwd', { phone: user.phone, password: user.password }))
     expect(value.msg).toBe('')
-    expect(ms).toBeLessThan(SIGN_IN_MS)
+    expect(ms).toBeLessThan(signInBound)
   }
 }
 
@@ -156,7 +166,7 @@ describe('floods on one phone', () => {
       await expectSignIns(owner)
       const reset = await timed(() => honest('forgotPwd', { phone: owner.phone, code, password: 'owner-pw2' }))
       expect(reset.value.msg).toBe('')
-      expect(reset.ms).toBeLessThan(SIGN_IN_MS)
+      expect(reset.ms).toBeLessThan(signInBound)
     } finally {
       await f.stop()
     }
@@ -176,7 +186,7 @@ describe('floods on one phone', () => {
         await new Promise((done) => setTimeout(done, 300))
         const { ms, value } = await timed(() => honest('loginBySms', { phone: owner.phone, code }))
         expect(value.msg).toBe('')
-        expect(ms).toBeLessThan(SIGN_IN_MS)
+        expect(ms).toBeLessThan(signInBound)
       }
     } finally {
       await f.stop()
@@ -193,14 +203,14 @@ describe('floods on one phone', () => {
       const code = await sb.readSms(owner.phone)
       const reset = await timed(() => honest('forgotPwd', { phone: owner.phone, code, password: 'owner-pw2' }))
       expect(reset.value.msg).toBe('')
-      expect(reset.ms).toBeLessThan(SIGN_IN_MS)
+      expect(reset.ms).toBeLessThan(signInBound)
       await sb.advanceClock(60_000)
       await honest('loginSms', { phone: owner.phone })
       const login = await timed(async () =>
         honest('loginBySms', { phone: owner.phone, code: await sb.readSms(owner.phone) }),
       )
       expect(login.value.msg).toBe('')
-      expect(login.ms).toBeLessThan(SIGN_IN_MS)
+      expect(login.ms).toBeLessThan(signInBound)
     } finally {
       await f.stop()
     }

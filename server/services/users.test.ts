@@ -113,7 +113,8 @@ describe('registration and password sign-in', () => {
     const code = await sb.readSms(user.phone)
     expect((await sb.apiCall('forgotPwd', { phone: user.phone, code, password: 'secret77' })).code).toBe(0)
     expect((await sb.apiCall('loginByPwd', { phone: user.phone, password: 'secret77' })).code).toBe(0)
-  })
+    // a dozen hashes one after the other: slow on a machine busy with other work
+  }, 60_000)
 
   it('an account without a password is told to use a code', async () => {
     const r = await sb.apiCall('loginByPwd', { phone: '13900139000', password: 'whatever1' })
