@@ -1,5 +1,6 @@
 import type { Db } from './db'
-import type { HashGate, PerKeyGate, RateWindow } from './services/limits'
+import { ApiError } from './errors'
+import type { HashGate, PerKeyGate, RateWindow } from './limits'
 
 /** What every service works with: the database, the clock and the secrets. */
 export interface Env {
@@ -27,15 +28,9 @@ export interface Env {
   uploads: RateWindow
 }
 
-/** A refusal the client shows to the user: `msg` goes into the envelope as is. */
-export class ApiError extends Error {
-  constructor(
-    message: string,
-    readonly code = 1,
-  ) {
-    super(message)
-  }
-}
+// the services take their refusal from here with the rest of their kit; the gates the context
+// carries refuse with it too, so it lives in a file of its own
+export { ApiError }
 
 export const SIGNED_OUT = -2
 export const SIGNED_OUT_MSG = '登录已失效，请重新登录'

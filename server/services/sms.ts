@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Env } from '../context'
 import { ApiError, MINUTE } from '../context'
-import { BUSY_MSG } from './limits'
+import { BUSY_MSG } from '../limits'
 
 export type SmsType = 'login' | 'register' | 'resetLoginPwd' | 'resetTradePwd' | 'realname'
 

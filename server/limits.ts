@@ -1,4 +1,4 @@
-import { ApiError } from '../context'
+import { ApiError } from './errors'
 
 export const BUSY_MSG = '操作过于频繁，请稍后再试'
 
