@@ -130,6 +130,37 @@ test.describe('when the sign-in ends, nothing of that user stays on screen or in
   }
 })
 
+test('a user record answered before the sign-out and delivered after it is let go', async ({
+  page,
+  signIn,
+  createUser,
+}) => {
+  const user = await createUser()
+  await signIn(user)
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  // the server answers at once, under the sign-in; the answer reaches the app only later
+  await page.route('**/api/user/self', async (route) => {
+    const response = await route.fetch()
+    await released
+    await route.fulfill({ response })
+  })
+  await page.goto('/pages/my/index')
+  await my(page).getByAltText('设置').click()
+  await page.locator('.settings__row', { hasText: '退出登录' }).click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  const delivered = page.waitForEvent('requestfinished', (r) => r.url().includes('/api/user/self'))
+  release()
+  await delivered
+  // two frames: the reply's handlers have run
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  expect(await page.evaluate(() => localStorage.getItem('NFT_USER_INFO'))).toBe('{}')
+  await page.getByRole('button', { name: '关闭' }).click()
+  await page.goBack()
+  await expect(my(page).locator('.my-header__name')).toHaveText('请先登录')
+})
+
 test('an unverified user without items sees the warning and the empty showroom', async ({ page, signIn }) => {
   await signIn(NEW_PHONE)
   await page.goto('/pages/my/index')
