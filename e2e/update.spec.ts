@@ -32,6 +32,21 @@ test.describe('update popup', () => {
     await expect(popup(page)).toBeHidden()
   })
 
+  test('the check goes out with the first page, and a feed that does not answer holds the popup up for a second at most', async ({
+    page,
+    signIn,
+    setUpdate,
+  }) => {
+    await setUpdate(HOT_UPDATE)
+    await signIn()
+    await page.route('**/api/nft/pageHome?*', () => undefined)
+    const check = page.waitForRequest((r) => new URL(r.url()).pathname === '/open/apk/newest')
+    await page.goto('/')
+    await check
+    await expect(popup(page)).toBeVisible()
+    await expect(popup(page).locator('.update-popup__title')).toHaveText('发现新版本 v1.1.10')
+  })
+
   test('offers a numerically newer version and installs the hot update with progress', async ({
     page,
     signIn,
