@@ -166,6 +166,22 @@ export function loaderOf(modulePath: string): ComponentLoader | undefined {
   return lazy[file]
 }
 
+/** A screen's code that did not come (offline, or a build that has moved on): its layer offers a retry. */
+export class ScreenLoadError extends Error {
+  constructor(readonly modulePath: string) {
+    super(`could not load ${modulePath}`)
+  }
+}
+
+/** A lazy component whose failed load is a `ScreenLoadError`; mounted again, it asks again. */
+export function lazyComponent(modulePath: string, loader: ComponentLoader): Component {
+  return defineAsyncComponent(() =>
+    loader().catch(() => {
+      throw new ScreenLoadError(modulePath)
+    }),
+  )
+}
+
 const components = new Map<string, Component>()
 
 /** One component per screen, so a screen is never remounted by a new wrapper. */
@@ -175,7 +191,7 @@ export function componentOf(modulePath: string): Component | undefined {
   const file = fileOf(modulePath)
   const module = eager[file]
   const loader = lazy[file]
-  const component = module ? module.default : loader ? defineAsyncComponent(loader) : undefined
+  const component = module ? module.default : loader ? lazyComponent(modulePath, loader) : undefined
   if (component) components.set(modulePath, component)
   return component
 }
