@@ -409,9 +409,28 @@ test.describe('motion and text size', () => {
         const scale = getComputedStyle(document.documentElement).getPropertyValue('--font-scale')
         if (scale !== '2') problems.push(`font scale ${scale}`)
         if (document.documentElement.scrollWidth > innerWidth) problems.push('the page scrolls sideways')
+        // a date or a time is one word: a line may end between the day and the time, never inside them
+        const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (const m of (node.textContent ?? '').matchAll(
+            /\d{4}-\d{2}-\d{2}|\d{2}月\d{2}日|\d{1,2}:\d{2}(:\d{2})?/g,
+          )) {
+            const range = document.createRange()
+            range.setStart(node, m.index)
+            range.setEnd(node, m.index + m[0].length)
+            const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+            if (lines.size > 1) problems.push(`"${m[0]}" breaks across lines`)
+          }
+        }
         for (const el of screen.querySelectorAll<HTMLElement>('*')) {
           const style = getComputedStyle(el)
           if (style.display === 'none' || style.visibility === 'hidden' || el.closest('.visually-hidden')) continue
+          // a field that only shows its value shows all of it
+          if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && (el.readOnly || el.disabled)) {
+            if (el.value && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+              problems.push(`"${el.value}" is cut off in its field`)
+            }
+          }
           const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll'
           // tables of server articles scroll sideways by design
           if (scrolls && el.scrollWidth > el.clientWidth + 1 && !el.closest('.rich-text')) {
@@ -422,11 +441,27 @@ test.describe('motion and text size', () => {
           if (!text || style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue
           const box = el.getBoundingClientRect()
           if (box.width === 0) continue
+          // a box drawn around its own text (a button's outline) holds all of it
+          if (style.borderTopStyle !== 'none' && style.borderTopWidth !== '0px') {
+            const range = document.createRange()
+            range.selectNodeContents(el)
+            const words = range.getBoundingClientRect()
+            const inner = {
+              top: box.top + parseFloat(style.borderTopWidth),
+              bottom: box.bottom - parseFloat(style.borderBottomWidth),
+            }
+            if (words.top < inner.top - 1 || words.bottom > inner.bottom + 1) {
+              problems.push(`"${el.textContent?.trim()}" overflows its outline`)
+            }
+          }
           if (box.right > innerWidth + 1) problems.push(`"${el.textContent?.trim()}" runs off the screen`)
           for (let up = el.parentElement; up && up !== screen; up = up.parentElement) {
             const around = getComputedStyle(up)
             if (around.overflowY === 'auto' || around.overflowY === 'scroll') break
-            const drawn = around.backgroundImage !== 'none' || around.backgroundColor !== 'rgba(0, 0, 0, 0)'
+            const drawn =
+              around.backgroundImage !== 'none' ||
+              around.backgroundColor !== 'rgba(0, 0, 0, 0)' ||
+              (around.borderTopStyle !== 'none' && around.borderTopWidth !== '0px')
             if (around.overflowX === 'visible' && around.overflowY === 'visible' && !drawn) continue
             const edge = up.getBoundingClientRect()
             if (box.right > edge.right + 1 || box.bottom > edge.bottom + 1 || box.left < edge.left - 1) {
