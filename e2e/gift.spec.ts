@@ -31,6 +31,38 @@ async function openGive(page: Page) {
   await expect(giveScreen(page).getByText('接收者')).toBeVisible()
 }
 
+test('the receiver field clears with a click on a fingertip-sized mark', async ({
+  page,
+  signIn,
+  createUser,
+  apiCall,
+}) => {
+  const giver = await createUser({ tradePassword: '112233', balance: 100 })
+  await ownOneCopy(apiCall, giver)
+  await signIn(giver)
+  await openGive(page)
+  const field = giveScreen(page).getByPlaceholder('请输入接收者手机号')
+  const clear = giveScreen(page).getByRole('button', { name: '清除' })
+  await expect(clear).toHaveCount(0)
+  await field.fill('139')
+  await expect(clear).toBeVisible()
+  await expect(page.locator('.transition-shield')).toHaveCount(0)
+  // every corner of a 44 px square around its centre lands on it
+  const missed = await clear.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const y = box.top + box.height / 2
+    return [-21, 21]
+      .flatMap((dx) => [-21, 21].map((dy) => document.elementFromPoint(x + dx, y + dy)))
+      .filter((hit) => !hit || !el.contains(hit)).length
+  })
+  expect(missed).toBe(0)
+  await clear.click()
+  await expect(field).toHaveValue('')
+  await expect(field).toBeFocused()
+  await expect(clear).toHaveCount(0)
+})
+
 test.describe('gift', () => {
   test('moves the copy to the receiver: popup closed before the reply, My tab, then the toast', async ({
     page,

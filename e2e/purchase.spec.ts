@@ -56,6 +56,12 @@ test.describe('purchase', () => {
 
     await page.keyboard.type('112234')
     await expect(toast(page, '支付密码错误')).toBeVisible()
+    // the toast leaves the six boxes in sight
+    const [told, boxes] = await Promise.all([
+      toast(page, '支付密码错误').boundingBox(),
+      page.locator('.paypwd-popup .digit-entry').boundingBox(),
+    ])
+    expect((told?.y ?? 0) + (told?.height ?? 0)).toBeLessThanOrEqual(boxes?.y ?? 0)
     // the digits stay and can be corrected
     await expect(popupInput(page)).toBeEnabled()
     await expect(cells(page.locator('.paypwd-popup'))).toHaveText(['●', '●', '●', '●', '●', '●'])
