@@ -63,6 +63,33 @@ test('the receiver field clears with a click on a fingertip-sized mark', async (
   await expect(clear).toHaveCount(0)
 })
 
+test('the transparent title bars of the detail and give screens get a backdrop once text scrolls under them', async ({
+  page,
+  signIn,
+  createUser,
+  apiCall,
+}) => {
+  const giver = await createUser({ tradePassword: '112233', balance: 100 })
+  await ownOneCopy(apiCall, giver)
+  await signIn(giver)
+  // a short window, so the give screen scrolls too
+  await page.setViewportSize({ width: 390, height: 480 })
+  await openGive(page)
+  const cases = [
+    { screen: giveScreen(page), scroller: giveScreen(page).locator('.screen-body') },
+    { screen: detailScreen(page), scroller: detailScreen(page).locator('.detail__scroll') },
+  ]
+  for (const { screen, scroller } of cases) {
+    const bar = screen.locator('.screen-top')
+    await expect(bar).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+    await scroller.evaluate((el) => el.scrollTo(0, 100))
+    await expect(bar).toHaveCSS('background-color', 'rgb(25, 27, 32)')
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await expect(bar).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+    if (screen === giveScreen(page)) await page.goBack()
+  }
+})
+
 test.describe('gift', () => {
   test('moves the copy to the receiver: popup closed before the reply, My tab, then the toast', async ({
     page,
