@@ -284,6 +284,30 @@ test.describe('focus', () => {
     })
   }
 
+  test('a screen whose code comes slowly still takes the focus on its title once it is there', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn()
+    await page.goto('/pages/my/index')
+    // a busy device and a slow line: the title bar's and the screen's code take seconds
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/(ScreenHeader|orders)-[^/]*\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    const control = layer(page, '/pages/my/index').getByRole('button', { name: '订单' })
+    await control.focus()
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/\/pages\/my\/orders$/)
+    // longer than any wait for a title could be on a fixed clock
+    await page.clock.install()
+    await page.clock.runFor(10_000)
+    release()
+    await expect(layer(page, '/pages/my/orders').getByRole('heading', { level: 1, name: '订单' })).toBeFocused()
+  })
+
   test('a screen that sets its title at run time names the document with it', async ({ page, signIn }) => {
     await signIn()
     await page.goto('/pages/home/article/article-detail?id=2')
