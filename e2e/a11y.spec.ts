@@ -340,12 +340,13 @@ test.describe('focus', () => {
     await page.keyboard.press('Shift+Tab')
     await expect(dialog.getByRole('button', { name: '确认退出' })).toBeFocused()
     // the screen behind takes neither taps nor the focus
-    expect(await settings.locator('.settings').evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
+    await expect(settings.locator('.settings').locator('xpath=ancestor-or-self::*[@inert]')).not.toHaveCount(0)
 
     await page.keyboard.press('Escape')
     await expect(dialog).toBeHidden()
     await expect(opener).toBeFocused()
-    expect(await settings.locator('[inert]').count()).toBe(0)
+    await expect(settings.locator('[inert]')).toHaveCount(0)
+    await expect(settings.locator('.settings').locator('xpath=ancestor-or-self::*[@inert]')).toHaveCount(0)
   })
 
   test('the purchase steps hand the focus on, and Escape takes each sheet away', async ({
@@ -405,8 +406,8 @@ test.describe('motion and text size', () => {
     await pause.focus()
     await expect(pause).toBeVisible()
     await page.clock.runFor(5_500)
+    await expect.poll(shown).not.toBe(first)
     const moved = await shown()
-    expect(moved).not.toBe(first)
     await page.keyboard.press('Enter')
     await expect(carousel.getByRole('button', { name: '继续轮播' })).toHaveAttribute('aria-pressed', 'true')
     await page.clock.runFor(11_000)

@@ -29,8 +29,14 @@ test('shows the signed-in user, copies the invite code and opens an owned item i
   await expect(my(page).locator('.my__heading')).toHaveText('我的展示厅')
   await expect.poll(() => cells(page).count()).toBeGreaterThanOrEqual(5)
   // three to a row, the last row from the left
-  const boxes = await cells(page).evaluateAll((els) => els.slice(0, 4).map((el) => el.getBoundingClientRect().left))
-  expect(boxes[3]).toBe(boxes[0])
+  await expect
+    .poll(() =>
+      cells(page).evaluateAll((els) => {
+        const lefts = els.slice(0, 4).map((el) => el.getBoundingClientRect().left)
+        return lefts.length === 4 && lefts[3] === lefts[0]
+      }),
+    )
+    .toBe(true)
   await page.screenshot({ path: testInfo.outputPath('my.png') })
 
   await my(page).locator('.my-header__invite').click()
