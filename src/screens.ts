@@ -174,8 +174,8 @@ export class ScreenLoadError extends Error {
 }
 
 /** A lazy component whose failed load is a `ScreenLoadError`; mounted again, it asks again. */
-export function lazyComponent(modulePath: string, loader: ComponentLoader): Component {
-  return defineAsyncComponent(() =>
+export function lazyComponent<T extends Component>(modulePath: string, loader: () => Promise<{ default: T }>): T {
+  return defineAsyncComponent<T>(() =>
     loader().catch(() => {
       throw new ScreenLoadError(modulePath)
     }),
