@@ -284,6 +284,30 @@ test.describe('focus', () => {
     })
   }
 
+  test('a screen whose code comes slowly still takes the focus on its title once it is there', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn()
+    await page.goto('/pages/my/index')
+    // a busy device and a slow line: the title bar's and the screen's code take seconds
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/(ScreenHeader|orders)-[^/]*\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    const control = layer(page, '/pages/my/index').getByRole('button', { name: '订单' })
+    await control.focus()
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/\/pages\/my\/orders$/)
+    // longer than any wait for a title could be on a fixed clock
+    await page.clock.install()
+    await page.clock.runFor(10_000)
+    release()
+    await expect(layer(page, '/pages/my/orders').getByRole('heading', { level: 1, name: '订单' })).toBeFocused()
+  })
+
   test('a screen that sets its title at run time names the document with it', async ({ page, signIn }) => {
     await signIn()
     await page.goto('/pages/home/article/article-detail?id=2')
@@ -316,12 +340,13 @@ test.describe('focus', () => {
     await page.keyboard.press('Shift+Tab')
     await expect(dialog.getByRole('button', { name: '确认退出' })).toBeFocused()
     // the screen behind takes neither taps nor the focus
-    expect(await settings.locator('.settings').evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
+    await expect(settings.locator('.settings').locator('xpath=ancestor-or-self::*[@inert]')).not.toHaveCount(0)
 
     await page.keyboard.press('Escape')
     await expect(dialog).toBeHidden()
     await expect(opener).toBeFocused()
-    expect(await settings.locator('[inert]').count()).toBe(0)
+    await expect(settings.locator('[inert]')).toHaveCount(0)
+    await expect(settings.locator('.settings').locator('xpath=ancestor-or-self::*[@inert]')).toHaveCount(0)
   })
 
   test('the purchase steps hand the focus on, and Escape takes each sheet away', async ({
@@ -381,8 +406,8 @@ test.describe('motion and text size', () => {
     await pause.focus()
     await expect(pause).toBeVisible()
     await page.clock.runFor(5_500)
+    await expect.poll(shown).not.toBe(first)
     const moved = await shown()
-    expect(moved).not.toBe(first)
     await page.keyboard.press('Enter')
     await expect(carousel.getByRole('button', { name: '继续轮播' })).toHaveAttribute('aria-pressed', 'true')
     await page.clock.runFor(11_000)
@@ -409,9 +434,28 @@ test.describe('motion and text size', () => {
         const scale = getComputedStyle(document.documentElement).getPropertyValue('--font-scale')
         if (scale !== '2') problems.push(`font scale ${scale}`)
         if (document.documentElement.scrollWidth > innerWidth) problems.push('the page scrolls sideways')
+        // a date or a time is one word: a line may end between the day and the time, never inside them
+        const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (const m of (node.textContent ?? '').matchAll(
+            /\d{4}-\d{2}-\d{2}|\d{2}月\d{2}日|\d{1,2}:\d{2}(:\d{2})?/g,
+          )) {
+            const range = document.createRange()
+            range.setStart(node, m.index)
+            range.setEnd(node, m.index + m[0].length)
+            const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+            if (lines.size > 1) problems.push(`"${m[0]}" breaks across lines`)
+          }
+        }
         for (const el of screen.querySelectorAll<HTMLElement>('*')) {
           const style = getComputedStyle(el)
           if (style.display === 'none' || style.visibility === 'hidden' || el.closest('.visually-hidden')) continue
+          // a field that only shows its value shows all of it
+          if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && (el.readOnly || el.disabled)) {
+            if (el.value && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+              problems.push(`"${el.value}" is cut off in its field`)
+            }
+          }
           const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll'
           // tables of server articles scroll sideways by design
           if (scrolls && el.scrollWidth > el.clientWidth + 1 && !el.closest('.rich-text')) {
@@ -422,11 +466,27 @@ test.describe('motion and text size', () => {
           if (!text || style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue
           const box = el.getBoundingClientRect()
           if (box.width === 0) continue
+          // a box drawn around its own text (a button's outline) holds all of it
+          if (style.borderTopStyle !== 'none' && style.borderTopWidth !== '0px') {
+            const range = document.createRange()
+            range.selectNodeContents(el)
+            const words = range.getBoundingClientRect()
+            const inner = {
+              top: box.top + parseFloat(style.borderTopWidth),
+              bottom: box.bottom - parseFloat(style.borderBottomWidth),
+            }
+            if (words.top < inner.top - 1 || words.bottom > inner.bottom + 1) {
+              problems.push(`"${el.textContent?.trim()}" overflows its outline`)
+            }
+          }
           if (box.right > innerWidth + 1) problems.push(`"${el.textContent?.trim()}" runs off the screen`)
           for (let up = el.parentElement; up && up !== screen; up = up.parentElement) {
             const around = getComputedStyle(up)
             if (around.overflowY === 'auto' || around.overflowY === 'scroll') break
-            const drawn = around.backgroundImage !== 'none' || around.backgroundColor !== 'rgba(0, 0, 0, 0)'
+            const drawn =
+              around.backgroundImage !== 'none' ||
+              around.backgroundColor !== 'rgba(0, 0, 0, 0)' ||
+              (around.borderTopStyle !== 'none' && around.borderTopWidth !== '0px')
             if (around.overflowX === 'visible' && around.overflowY === 'visible' && !drawn) continue
             const edge = up.getBoundingClientRect()
             if (box.right > edge.right + 1 || box.bottom > edge.bottom + 1 || box.left < edge.left - 1) {

@@ -30,6 +30,65 @@ async function openGive(page: Page) {
   await expect(giveScreen(page).getByText('接收者')).toBeVisible()
 }
 
+test('the receiver field clears with a click on a fingertip-sized mark', async ({
+  page,
+  signIn,
+  createUser,
+  apiCall,
+}) => {
+  const giver = await createUser({ tradePassword: '112233', balance: 100 })
+  await ownOneCopy(apiCall, giver)
+  await signIn(giver)
+  await openGive(page)
+  const field = giveScreen(page).getByPlaceholder('请输入接收者手机号')
+  const clear = giveScreen(page).getByRole('button', { name: '清除' })
+  await expect(clear).toHaveCount(0)
+  await field.fill('139')
+  await expect(clear).toBeVisible()
+  await expect(page.locator('.transition-shield')).toHaveCount(0)
+  // every corner of a 44 px square around its centre lands on it
+  const missed = await clear.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const y = box.top + box.height / 2
+    return [-21, 21]
+      .flatMap((dx) => [-21, 21].map((dy) => document.elementFromPoint(x + dx, y + dy)))
+      .filter((hit) => !hit || !el.contains(hit)).length
+  })
+  expect(missed).toBe(0)
+  await clear.click()
+  await expect(field).toHaveValue('')
+  await expect(field).toBeFocused()
+  await expect(clear).toHaveCount(0)
+})
+
+test('the transparent title bars of the detail and give screens get a backdrop once text scrolls under them', async ({
+  page,
+  signIn,
+  createUser,
+  apiCall,
+}) => {
+  const giver = await createUser({ tradePassword: '112233', balance: 100 })
+  await ownOneCopy(apiCall, giver)
+  await signIn(giver)
+  // a short window, so the give screen scrolls too
+  await page.setViewportSize({ width: 390, height: 480 })
+  await openGive(page)
+  const cases = [
+    { screen: giveScreen(page), scroller: giveScreen(page).locator('.screen-body') },
+    { screen: detailScreen(page), scroller: detailScreen(page).locator('.detail__scroll') },
+  ]
+  for (const { screen, scroller } of cases) {
+    const bar = screen.locator('.screen-top')
+    await expect(bar).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+    await scroller.evaluate((el) => el.scrollTo(0, 100))
+    await expect(bar).toHaveCSS('background-color', 'rgb(25, 27, 32)')
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await expect(bar).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+    if (screen === giveScreen(page)) await page.goBack()
+  }
+})
+
 test.describe('gift', () => {
   test('moves the copy to the receiver: popup closed before the reply, My tab, then the toast', async ({
     page,

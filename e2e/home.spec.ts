@@ -49,6 +49,14 @@ test('a first start without a sign-in draws the feed first, then the sign-in scr
   expect(entered).toContain('cards drawn before: 10')
 })
 
+test('a feed that does not answer keeps no one from signing in', async ({ page }) => {
+  // the server takes the connection and never answers
+  await page.route('**/api/nft/pageHome?*', () => undefined)
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  await expect(page.locator('section[data-route="/pages/login/login"]')).toBeVisible()
+})
+
 test.describe('signed in', () => {
   test.beforeEach(async ({ signIn }) => {
     await signIn()

@@ -141,6 +141,27 @@ test('the share screen fades in over the My screen and copies the invite link', 
   await expect(shareScreen(page)).toBeVisible()
 })
 
+test('the share screen is modal: Tab and the accessibility tree stay in it, Escape closes it', async ({
+  page,
+  signIn,
+}) => {
+  await signIn()
+  await openShare(page)
+  const sheet = shareScreen(page).getByRole('dialog', { name: '分享' })
+  await expect(sheet).toHaveAttribute('aria-modal', 'true')
+  // the My screen behind the dim layer is in sight but out of reach
+  await expect(myScreen(page).locator('.my-header').locator('xpath=ancestor-or-self::*[@inert]')).toHaveCount(1)
+  await expect(page.getByRole('button', { name: '编辑资料' })).toHaveCount(0)
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab')
+    await expect(sheet.locator(':focus')).toHaveCount(1)
+  }
+  await page.keyboard.press('Escape')
+  await expect(page).toHaveURL(/\/pages\/my\/index$/)
+  await expect(myScreen(page).getByAltText('分享')).toBeFocused()
+  await expect(page.getByRole('button', { name: '编辑资料' })).toHaveCount(1)
+})
+
 test('saving downloads the composed poster, toasts, and returns to the My screen 800 ms later', async ({
   page,
   signIn,

@@ -1,5 +1,5 @@
 // The user agreement and privacy policy, read from the sign-in screen.
-import { expect, layer, test } from './fixtures'
+import { expect, layer, motionEnded, test } from './fixtures'
 
 const LOGIN = '/pages/login/login'
 
@@ -17,6 +17,7 @@ for (const { link, route, title, first, lines } of [
     const screen = layer(page, route)
     await expect(screen.locator('.van-nav-bar__title')).toHaveText(title)
     const body = screen.locator('.legal-text__body')
+    await expect(body).toContainText('澜栖')
     const text = (await body.textContent()) ?? ''
     expect(text.startsWith(first)).toBe(true)
     expect(text.split('\n')).toHaveLength(lines)
@@ -30,19 +31,22 @@ for (const { link, route, title, first, lines } of [
 
     // the last line comes into view at the bottom of the scroll
     const scroller = screen.locator('.screen-body')
+    // measured at rest, not while the screen slides in
+    await motionEnded(page)
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect
       .poll(() => scroller.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight))
       .toBe(true)
-    const lastVisible = await body.evaluate((el) => {
-      const range = document.createRange()
-      range.selectNodeContents(el)
-      const rects = range.getClientRects()
-      const last = rects[rects.length - 1]
-      const frame = el.closest('.screen-body')?.getBoundingClientRect()
-      return last !== undefined && frame !== undefined && last.bottom <= frame.bottom && last.top >= frame.top
-    })
-    expect(lastVisible).toBe(true)
+    const lastVisible = () =>
+      body.evaluate((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const rects = range.getClientRects()
+        const last = rects[rects.length - 1]
+        const frame = el.closest('.screen-body')?.getBoundingClientRect()
+        return last !== undefined && frame !== undefined && last.bottom <= frame.bottom && last.top >= frame.top
+      })
+    await expect.poll(lastVisible).toBe(true)
     await page.screenshot({ path: `test-results/legal-${title}-end.png` })
 
     await screen.locator('.van-nav-bar__left').click()

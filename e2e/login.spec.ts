@@ -90,7 +90,7 @@ test.describe('SMS-code sign-in', () => {
     await button.click()
     await expect(page).toHaveURL(/\/pages\/home\/index$/)
     await expect(layer(page, '/pages/home/index')).toBeVisible()
-    expect(await routesInStack(page)).not.toContain(LOGIN)
+    await expect.poll(() => routesInStack(page)).not.toContain(LOGIN)
 
     const after = await stored(page)
     expect(after.writes.slice(-3)).toEqual(['NFT_TOKEN', 'NFT_APPID', 'NFT_USER_INFO'])
@@ -164,8 +164,11 @@ test.describe('SMS-code sign-in', () => {
   test('a second tap while signing in sends nothing more', async ({ page, createUser, readSms }) => {
     const user = await createUser()
     const signIns = watch(page, '/api/user/loginCode')
+    // the sign-in's reply is held until the further taps have been made
+    let answer = () => {}
+    const answered = new Promise<void>((resolve) => (answer = resolve))
     await page.route('**/api/user/loginCode?**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800))
+      await answered
       await route.continue()
     })
     const login = await openSignIn(page)
@@ -178,6 +181,7 @@ test.describe('SMS-code sign-in', () => {
     await expect(button).toHaveClass(/van-button--loading/)
     await button.click({ force: true })
     await button.click({ force: true })
+    answer()
     await expect(page).toHaveURL(/\/pages\/home\/index$/)
     expect(signIns).toHaveLength(1)
   })

@@ -29,8 +29,14 @@ test('shows the signed-in user, copies the invite code and opens an owned item i
   await expect(my(page).locator('.my__heading')).toHaveText('我的展示厅')
   await expect.poll(() => cells(page).count()).toBeGreaterThanOrEqual(5)
   // three to a row, the last row from the left
-  const boxes = await cells(page).evaluateAll((els) => els.slice(0, 4).map((el) => el.getBoundingClientRect().left))
-  expect(boxes[3]).toBe(boxes[0])
+  await expect
+    .poll(() =>
+      cells(page).evaluateAll((els) => {
+        const lefts = els.slice(0, 4).map((el) => el.getBoundingClientRect().left)
+        return lefts.length === 4 && lefts[3] === lefts[0]
+      }),
+    )
+    .toBe(true)
   await page.screenshot({ path: testInfo.outputPath('my.png') })
 
   await my(page).locator('.my-header__invite').click()
@@ -128,6 +134,37 @@ test.describe('when the sign-in ends, nothing of that user stays on screen or in
       await expect(page.locator('section[data-route="/pages/my/wallet/wallet"] .wallet__balance')).toBeEmpty()
     })
   }
+})
+
+test('a user record answered before the sign-out and delivered after it is let go', async ({
+  page,
+  signIn,
+  createUser,
+}) => {
+  const user = await createUser()
+  await signIn(user)
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  // the server answers at once, under the sign-in; the answer reaches the app only later
+  await page.route('**/api/user/self', async (route) => {
+    const response = await route.fetch()
+    await released
+    await route.fulfill({ response })
+  })
+  await page.goto('/pages/my/index')
+  await my(page).getByAltText('设置').click()
+  await page.locator('.settings__row', { hasText: '退出登录' }).click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  const delivered = page.waitForEvent('requestfinished', (r) => r.url().includes('/api/user/self'))
+  release()
+  await delivered
+  // two frames: the reply's handlers have run
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  expect(await page.evaluate(() => localStorage.getItem('NFT_USER_INFO'))).toBe('{}')
+  await page.getByRole('button', { name: '关闭' }).click()
+  await page.goBack()
+  await expect(my(page).locator('.my-header__name')).toHaveText('请先登录')
 })
 
 test('an unverified user without items sees the warning and the empty showroom', async ({ page, signIn }) => {

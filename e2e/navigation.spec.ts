@@ -52,8 +52,8 @@ test.describe('a screen pushed over one with an open popup covers the popup too'
       await expect(login.getByText('验证码登录', { exact: true })).toBeVisible()
       await expect(login).not.toHaveClass(/layer-enter/)
       await page.screenshot({ path: testInfo.outputPath('sign-in-over-popup.png') })
-      expect(await routeUnder(page, `[data-route="${LOGIN}"] input[placeholder="请输入手机号"]`)).toBe(LOGIN)
-      expect(await routeUnder(page, `[data-route="${LOGIN}"] .auth-button`)).toBe(LOGIN)
+      await expect.poll(() => routeUnder(page, `[data-route="${LOGIN}"] input[placeholder="请输入手机号"]`)).toBe(LOGIN)
+      await expect.poll(() => routeUnder(page, `[data-route="${LOGIN}"] .auth-button`)).toBe(LOGIN)
       // the first tap lands in the form
       await login.getByPlaceholder('请输入手机号').click({ timeout: 2000 })
       await expect(login.getByPlaceholder('请输入手机号')).toBeFocused()
@@ -169,13 +169,13 @@ test('signed out, the My tab opens one sign-in screen per visit, and closing it 
     const login = layer(page, LOGIN)
     await expect(login.getByText('验证码登录', { exact: true })).toBeVisible()
     await expect(login).not.toHaveClass(/layer-enter/)
-    expect(await routesInStack(page)).toEqual(['/pages/home/index', '/pages/my/index', LOGIN])
+    await expect.poll(() => routesInStack(page)).toEqual(['/pages/home/index', '/pages/my/index', LOGIN])
     await close()
     // the user stays on the signed-out My screen and can leave it
     await expect(page).toHaveURL(/\/pages\/my\/index$/)
     await expect(layer(page, '/pages/my/index').locator('.my-header__name')).toHaveText('请先登录')
     await page.getByText('首页', { exact: true }).click()
     await expect(page).toHaveURL(/\/pages\/home\/index$/)
-    expect(await opened()).toBe(1 + visit)
+    await expect.poll(opened).toBe(1 + visit)
   }
 })

@@ -74,7 +74,7 @@ test.describe('orders', () => {
     const list = screen.locator('.paging-list')
     await expect(screen.locator('.order-card')).toHaveCount(10)
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     const cancelled = page.waitForResponse(
       (r) => r.url().includes('/api/nft/pagePurchase') && r.url().includes('cancel'),
     )

@@ -169,7 +169,7 @@ test.describe('setting and changing the login password', () => {
     await expect(toast(page, '设置成功')).toBeVisible()
     await expect(layer(page, RESET)).toHaveCount(0)
     await expect(page).toHaveURL(/\/pages\/home\/index$/)
-    expect(await storedUser(page)).toMatchObject({ phone: user.phone, passSetFlag: true })
+    await expect.poll(() => storedUser(page)).toMatchObject({ phone: user.phone, passSetFlag: true })
     expect((await apiCall('loginByPwd', { phone: user.phone, password: 'first-pass1' })).code).toBe(0)
 
     // opened again, the screen now asks for the old password
@@ -234,6 +234,6 @@ test.describe('setting and changing the login password', () => {
     ])
     expect((await apiCall('loginByPwd', { phone: user.phone, password: 'new-pass-1' })).code).toBe(0)
     expect((await apiCall('loginByPwd', { phone: user.phone, password: 'old-pass-1' })).msg).toBe('手机号或密码错误')
-    expect(await storedUser(page)).toMatchObject({ passSetFlag: true, token: user.token })
+    await expect.poll(() => storedUser(page)).toMatchObject({ passSetFlag: true, token: user.token })
   })
 })

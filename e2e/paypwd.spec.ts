@@ -96,8 +96,9 @@ test.describe('trade password', () => {
     await typeInto(page, 3, '135246')
     await expect(toast(page, '支付密码设置成功')).toBeVisible()
     await expect(page.locator('[data-route="/pages/home/index"]')).toBeVisible()
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('NFT_USER_INFO') ?? '{}'))
-    expect(stored.tradeSetFlag).toBe(true)
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('NFT_USER_INFO') ?? '{}').tradeSetFlag))
+      .toBe(true)
     expect(await paysWith(apiCall, user, '135246')).toBe(true)
   })
 })

@@ -64,19 +64,18 @@ test.describe('nickname', () => {
     await done.click()
     await expect(page).toHaveURL(new RegExp(`${EDIT_PROFILE}$`))
     expect(sent.map((q) => q.get('userName'))).toEqual([nickname])
-    expect((await storedUser(page)).userName).toBe(nickname)
-    expect(await menu.locator('.edit-profile__name').textContent()).toBe(nickname)
+    await expect.poll(async () => (await storedUser(page)).userName).toBe(nickname)
+    // spaces kept: the text as it stands, not the matcher's trimmed one
+    await expect.poll(() => menu.locator('.edit-profile__name').textContent()).toBe(nickname)
     await motionEnded(page)
     await page.screenshot({ path: testInfo.outputPath('edit-profile.png') })
 
     // the My header shows the stored record before its own refresh answers
-    await page.route('**/api/user/self', async (route) => {
-      await new Promise((r) => setTimeout(r, 3000))
-      await route.continue()
-    })
+    // its own refresh never answers here
+    await page.route('**/api/user/self', () => undefined)
     await page.goBack()
     await expect(page).toHaveURL(new RegExp(`${MY}$`))
-    expect(await layer(page, MY).locator('.my-header__name').textContent()).toBe(nickname)
+    await expect.poll(() => layer(page, MY).locator('.my-header__name').textContent()).toBe(nickname)
   })
 
   test('a refused nickname leaves the screen open with the text and the record unchanged', async ({
@@ -141,10 +140,8 @@ test.describe('avatar', () => {
     await motionEnded(page)
     await page.screenshot({ path: testInfo.outputPath('edit-avatar.png') })
 
-    await page.route('**/api/user/self', async (route) => {
-      await new Promise((r) => setTimeout(r, 3000))
-      await route.continue()
-    })
+    // its own refresh never answers here
+    await page.route('**/api/user/self', () => undefined)
     await page.goBack()
     await expect(layer(page, EDIT_PROFILE).locator('.edit-profile__avatar img')).toHaveAttribute('src', headPic)
     await page.goBack()
@@ -170,8 +167,11 @@ test.describe('avatar', () => {
       const user = await createUser()
       await signIn(user)
       const setAvatar = watch(page, '/api/user/revisePicture')
+      // the upload answers once its indicator has been seen
+      let release = () => {}
+      const released = new Promise<void>((resolve) => (release = resolve))
       await page.route('**/open/upload/image', async (route) => {
-        await new Promise((r) => setTimeout(r, 300))
+        await released
         await (answer === 'abort' ? route.abort() : route.fulfill(answer))
       })
       await page.goto(EDIT_AVATAR)
@@ -180,6 +180,7 @@ test.describe('avatar', () => {
       await page.locator('.van-action-sheet').getByText('从手机相册选择').click()
       await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE })
       await expect(toast(page, '正在上传...')).toBeVisible()
+      release()
       await expect(loading(page)).toBeHidden()
       if (shown) await expect(toast(page, shown)).toBeVisible()
       else await expect(page.locator('.van-toast:visible')).toHaveCount(0)
@@ -232,7 +233,7 @@ test.describe('Alipay binding', () => {
     await expect(screen.getByRole('button', { name: '已绑定' })).toBeDisabled()
     await expect(name).toBeDisabled()
     await expect(account).toBeDisabled()
-    expect(await storedUser(page)).toMatchObject({ alipayId: ' wang@example.com', alipayName: '王 青禾' })
+    await expect.poll(() => storedUser(page)).toMatchObject({ alipayId: ' wang@example.com', alipayName: '王 青禾' })
     await expect(page).toHaveURL(new RegExp(`${BIND_ALIPAY}$`))
     await motionEnded(page)
     await page.screenshot({ path: testInfo.outputPath('bind-alipay-bound.png') })
@@ -290,7 +291,7 @@ test.describe('Alipay binding', () => {
 })
 
 test.describe('account and security', () => {
-  const rowLabels = (page: Page) => layer(page, ACCOUNT).locator('.account__label').allTextContents()
+  const rowLabels = (page: Page) => layer(page, ACCOUNT).locator('.account__label')
 
   test('without passwords: "设置" labels, trade password opens step 2, a set login password relabels the row', async ({
     page,
@@ -302,7 +303,7 @@ test.describe('account and security', () => {
     await page.goto(ACCOUNT)
     const screen = layer(page, ACCOUNT)
     await expect(screen.locator('.account__name')).toHaveText(String(user.user.userName))
-    expect(await rowLabels(page)).toEqual(['实名认证', '设置登录密码', '设置支付密码', '我的支付宝', '清除缓存'])
+    await expect(rowLabels(page)).toHaveText(['实名认证', '设置登录密码', '设置支付密码', '我的支付宝', '清除缓存'])
     await expect(screen.locator('.account__row').first()).toHaveCSS('border-bottom-color', 'rgb(47, 50, 59)')
     await motionEnded(page)
     await page.screenshot({ path: testInfo.outputPath('account.png') })
@@ -325,13 +326,13 @@ test.describe('account and security', () => {
     await reset.getByPlaceholder('请再次输入登录密码').fill('newpass123')
     await reset.getByRole('button', { name: '确认' }).click()
     await expect(page).toHaveURL(new RegExp(`${ACCOUNT}$`))
-    expect(await rowLabels(page)).toEqual(['实名认证', '修改登录密码', '设置支付密码', '我的支付宝', '清除缓存'])
+    await expect(rowLabels(page)).toHaveText(['实名认证', '修改登录密码', '设置支付密码', '我的支付宝', '清除缓存'])
   })
 
   test('with passwords: "修改" labels and the trade password opens step 1', async ({ page, signIn, createUser }) => {
     await signIn(await createUser({ password: 'abc12345', tradePassword: '246810' }))
     await page.goto(ACCOUNT)
-    expect(await rowLabels(page)).toEqual(['实名认证', '修改登录密码', '修改支付密码', '我的支付宝', '清除缓存'])
+    await expect(rowLabels(page)).toHaveText(['实名认证', '修改登录密码', '修改支付密码', '我的支付宝', '清除缓存'])
     await layer(page, ACCOUNT).getByText('修改支付密码', { exact: true }).click()
     await expect(page).toHaveURL(/\/pages\/my\/settings\/reset-paypwd-1$/)
   })
@@ -339,6 +340,9 @@ test.describe('account and security', () => {
   test('clearing the cache shows the indicator, then "缓存已清除", and keeps the sign-in', async ({ page, signIn }) => {
     await signIn()
     await page.goto(ACCOUNT)
+    // what the app writes while it comes up is in before the count starts
+    await expect(layer(page, ACCOUNT).locator('.account__name')).not.toBeEmpty()
+    await page.waitForLoadState('networkidle')
     const before = await page.evaluate(() => ({ ...localStorage }))
     await layer(page, ACCOUNT).getByText('清除缓存', { exact: true }).click()
     await expect(loading(page)).toBeVisible()

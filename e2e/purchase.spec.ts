@@ -26,9 +26,12 @@ test.describe('purchase', () => {
     const user = await createUser({ tradePassword: '112233', balance: 100 })
     await signIn(user)
     let orderRequests = 0
+    // the order's reply is held until the second tap has been seen to do nothing
+    let answerOrder = () => {}
+    const orderAnswered = new Promise<void>((resolve) => (answerOrder = resolve))
     await page.route('**/api/nft/order?**', async (route) => {
       orderRequests++
-      await new Promise((r) => setTimeout(r, 400))
+      await orderAnswered
       await route.continue()
     })
     await openFromFeed(page, ON_SALE)
@@ -41,6 +44,7 @@ test.describe('purchase', () => {
     const submit = sheet.locator('.van-button')
     await submit.dblclick()
     await expect(submit).toHaveClass(/van-button--loading/)
+    answerOrder()
     // the order sheet leaves before the payment sheet comes
     await expect(sheet).toBeHidden()
     const paySheet = page.locator('.purchase-sheet', { hasText: '付款方式' })
@@ -56,6 +60,12 @@ test.describe('purchase', () => {
 
     await page.keyboard.type('112234')
     await expect(toast(page, '支付密码错误')).toBeVisible()
+    // the toast leaves the six boxes in sight
+    const [told, boxes] = await Promise.all([
+      toast(page, '支付密码错误').boundingBox(),
+      page.locator('.paypwd-popup .digit-entry').boundingBox(),
+    ])
+    expect((told?.y ?? 0) + (told?.height ?? 0)).toBeLessThanOrEqual(boxes?.y ?? 0)
     // the digits stay and can be corrected
     await expect(popupInput(page)).toBeEnabled()
     await expect(cells(page.locator('.paypwd-popup'))).toHaveText(['●', '●', '●', '●', '●', '●'])
@@ -133,8 +143,9 @@ test.describe('purchase', () => {
     await expect(detailScreen(page)).toBeVisible()
     await expect(toast(page, '支付密码设置成功')).toBeVisible()
     await expect(step3).toHaveCount(0)
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('NFT_USER_INFO') ?? '{}'))
-    expect(stored.tradeSetFlag).toBe(true)
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('NFT_USER_INFO') ?? '{}').tradeSetFlag))
+      .toBe(true)
 
     // the order placed before still holds its copy, so a second one for the edition is refused
     await detailScreen(page).getByRole('button', { name: '立即购买' }).click()

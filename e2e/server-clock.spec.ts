@@ -51,7 +51,7 @@ for (const { name, shiftMs } of [
 
     const card = page.locator('.feed-card', { hasText: SOON })
     await expect(card.locator('.sale-tag')).toContainText('尚未开售')
-    expect(await countDownError(page, sandbox, card.locator('.count-down'), opensAt)).toBeLessThanOrEqual(2)
+    await expect.poll(() => countDownError(page, sandbox, card.locator('.count-down'), opensAt)).toBeLessThanOrEqual(2)
 
     // the detail of an issue two hours away counts on the server's time too
     await page.locator('.feed-card', { hasText: LATER }).click()
@@ -61,7 +61,7 @@ for (const { name, shiftMs } of [
     const laterAt = feed.data.list.find((row) => row.name === LATER)?.pubAt ?? NaN
     const box = detail.locator('.detail__closed')
     await expect(box).toContainText('尚未开售')
-    expect(await countDownError(page, sandbox, box.locator('.count-down'), laterAt)).toBeLessThanOrEqual(2)
+    await expect.poll(() => countDownError(page, sandbox, box.locator('.count-down'), laterAt)).toBeLessThanOrEqual(2)
     await page.goBack()
 
     // "热卖中" only once the server's opening time has come

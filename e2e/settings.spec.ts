@@ -214,7 +214,7 @@ test.describe('settings screen', () => {
     await expect(page).toHaveURL(/\/pages\/login\/login$/)
     await expect(toast(page, '退出登录成功，请重新登录')).toBeVisible()
     await expect(dialog).toBeHidden()
-    expect(await storedSignIn(page)).toEqual({ token: '', appid: '', user: {} })
+    await expect.poll(() => storedSignIn(page)).toEqual({ token: '', appid: '', user: {} })
     // the server ended that token
     expect((await apiCall('getUserInfo', {}, user)).code).toBe(-2)
 

@@ -32,6 +32,21 @@ test.describe('update popup', () => {
     await expect(popup(page)).toBeHidden()
   })
 
+  test('the check goes out with the first page, and a feed that does not answer holds the popup up for a second at most', async ({
+    page,
+    signIn,
+    setUpdate,
+  }) => {
+    await setUpdate(HOT_UPDATE)
+    await signIn()
+    await page.route('**/api/nft/pageHome?*', () => undefined)
+    const check = page.waitForRequest((r) => new URL(r.url()).pathname === '/open/apk/newest')
+    await page.goto('/')
+    await check
+    await expect(popup(page)).toBeVisible()
+    await expect(popup(page).locator('.update-popup__title')).toHaveText('发现新版本 v1.1.10')
+  })
+
   test('offers a numerically newer version and installs the hot update with progress', async ({
     page,
     signIn,
@@ -46,6 +61,18 @@ test.describe('update popup', () => {
     await expect(popup(page).locator('.update-popup__notes')).toHaveCSS('color', 'rgb(119, 119, 119)')
     await animationsEnded(popup(page))
     await page.screenshot({ path: testInfo.outputPath('popup.png') })
+    // the notes keep their 600 × 260 units (at 390 px, 0.52 px each), clear of the button
+    const [notes, button] = await Promise.all([
+      popup(page).locator('.update-popup__notes').boundingBox(),
+      popup(page).getByRole('button', { name: '立即更新' }).boundingBox(),
+    ])
+    expect(notes?.width).toBeCloseTo(600 * 0.52, 0)
+    expect(notes?.height).toBeCloseTo(260 * 0.52, 0)
+    expect((button?.y ?? 0) - ((notes?.y ?? 0) + (notes?.height ?? 0))).toBeGreaterThanOrEqual(12)
+    // the focus has moved into the popup onto its title, which draws no frame
+    const title = popup(page).locator('.update-popup__title')
+    await expect(title).toBeFocused()
+    await expect(title).toHaveCSS('outline-style', 'none')
 
     // nothing behind the popup can be used
     await page.mouse.click(300, 820)

@@ -4,8 +4,9 @@
 // tab is in the entry bundle; every other screen, the My tab included, is a lazy chunk. The routes
 // of the rows are the type `ScreenRoute` that openers name.
 
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
 import type { OpenAnimation } from '@/common/navigation-stack'
+import { lazyComponent } from '@/components/lazy-component'
 import { DEFAULT_TITLE, type ScreenRow, type SubWindowRow, type TitleButton } from '@/components/screen-row'
 
 export type { ScreenRow, SubWindowRow, TitleButton } from '@/components/screen-row'
@@ -142,7 +143,7 @@ export function componentOf(modulePath: string): Component | undefined {
   const file = fileOf(modulePath)
   const module = eager[file]
   const loader = lazy[file]
-  const component = module ? module.default : loader ? defineAsyncComponent(loader) : undefined
+  const component = module ? module.default : loader ? lazyComponent(modulePath, loader) : undefined
   if (component) components.set(modulePath, component)
   return component
 }

@@ -25,3 +25,11 @@ export function useSubmit() {
 }
 
 export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * The kit field's options for a value it only shows (bound, verified): a field of several lines
+ * that grows to the whole value, so a long one wraps instead of being cut off at larger text.
+ */
+export function shownWhole(locked: boolean): { type?: 'textarea'; rows?: number; autosize?: boolean } {
+  return locked ? { type: 'textarea', rows: 1, autosize: true } : {}
+}

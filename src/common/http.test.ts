@@ -110,6 +110,36 @@ describe('HttpClient', () => {
     expect(events).toMatchObject({ toasts: [], signIn: 0, hidden: 1 })
   })
 
+  // the sign-in changes while the request is on its way: signed out, or another user signed in
+  it.each([
+    { name: 'signed out', after: '', body: { code: 0, msg: '', data: { phone: '138' } } },
+    { name: 'another sign-in', after: 'other', body: { code: 0, msg: '', data: { phone: '138' } } },
+    { name: 'signed out, a refusal', after: '', body: { code: 1, msg: '余额不足', data: null } },
+    { name: 'another sign-in, an ended one', after: 'other', body: { code: -2, msg: '登录已失效', data: null } },
+  ])('drops a reply sent under a sign-in that has since changed: $name', async ({ after, body }) => {
+    const answers: Array<(r: Response) => void> = []
+    const { client, session, events } = setup({
+      token: signedIn,
+      reply: () => new Promise((resolve) => answers.push(resolve)),
+    })
+    const request = client.request({ path: '/api/user/self', method: 'GET' })
+    const upload = client.upload('/open/upload/image', new Blob(['x']), 'a.png', 'Filedata')
+    await expect.poll(() => answers.length).toBe(2)
+    session.token = after
+    for (const answer of answers) answer(new Response(JSON.stringify(body)))
+    const dropped = { ok: false, failure: { kind: 'dropped' } }
+    expect([await request, await upload]).toEqual([dropped, dropped])
+    expect(events).toMatchObject({ toasts: [], signIn: 0, expired: 0, hidden: 2 })
+  })
+
+  it('keeps a reply whose sign-in is unchanged, and one sent without a sign-in', async () => {
+    const { client, session } = setup({ token: signedIn, reply: () => json({ code: 0, msg: '', data: 1 }) })
+    expect(await client.request({ path: '/a', method: 'GET' })).toEqual({ ok: true, data: 1 })
+    const open = client.request({ path: '/a', method: 'GET', options: { auth: false } })
+    session.token = ''
+    expect(await open).toEqual({ ok: true, data: 1 })
+  })
+
   it('hides the loading indicator for every reply', async () => {
     const { client, events } = setup({ token: signedIn, reply: () => json({ code: 3, msg: 'x', data: null }) })
     await client.request({ path: '/a', method: 'GET' })

@@ -32,6 +32,8 @@ export type Failure =
   | { kind: 'refused'; request: HttpRequest }
   | { kind: 'reply'; status: number; body: ResponseEnvelope }
   | { kind: 'transport'; reason: string }
+  /** the reply came after the sign-in it was sent under had ended or changed, and was let go */
+  | { kind: 'dropped' }
 
 export type Result<T> = { ok: true; data: T } | { ok: false; failure: Failure }
 
@@ -103,26 +105,38 @@ export class HttpClient {
   async request<T>(req: HttpRequest): Promise<Result<T>> {
     const options = { ...this.defaults, ...req.options }
     const headers: Record<string, string> = { ...req.headers }
+    let sentWith: SignInHeaders | null = null
     if (options.auth) {
-      const signIn = this.deps.session.headers()
-      if (!signIn) {
+      sentWith = this.deps.session.headers()
+      if (!sentWith) {
         this.deps.log('退出登录')
         // a loading indicator a screen showed first must not stay up over the sign-in screen
         this.deps.hideLoading()
         this.deps.openSignIn()
         return { ok: false, failure: { kind: 'refused', request: req } }
       }
-      Object.assign(headers, signIn)
+      Object.assign(headers, sentWith)
     }
 
     const sent = await this.send({ url: this.url(req.path, req.query), method: req.method, headers })
     this.deps.hideLoading()
+    if (sentWith && this.signInChanged(sentWith)) return DROPPED
     if (!sent.ok) return sent
     const { status, body } = sent
     if (body.code === 0) return { ok: true, data: body.data as T }
     if (body.code === -2) this.endSignIn()
     else this.deps.toast(body.msg)
     return { ok: false, failure: { kind: 'reply', status, body } }
+  }
+
+  /**
+   * A reply belongs to the sign-in it was sent with. Once that has ended or another has begun, what
+   * it carries is the previous user's: it is neither merged, stored nor shown, and a -2 in it speaks
+   * of a sign-in that is already gone.
+   */
+  private signInChanged(sentWith: SignInHeaders): boolean {
+    const now = this.deps.session.headers()
+    return now?.token !== sentWith.token || now.appid !== sentWith.appid
   }
 
   /** The server ended the sign-in: forget it and ask for a new one. */
@@ -137,12 +151,17 @@ export class HttpClient {
    * for every request.
    */
   async upload(path: string, file: Blob, fileName: string, field: string): Promise<UploadResult> {
+    const sentWith = this.deps.session.headers()
     const sent = await this.send({
       url: this.url(path),
       method: 'POST',
-      headers: { ...this.deps.session.headers() },
+      headers: { ...sentWith },
       upload: { field, file, fileName },
     })
+    if (sentWith && this.signInChanged(sentWith)) {
+      this.deps.hideLoading()
+      return DROPPED
+    }
     if (!sent.ok) {
       this.deps.hideLoading()
       return sent
@@ -204,6 +223,8 @@ function fetchTransport(doFetch: typeof fetch): HttpTransport {
     },
   }
 }
+
+const DROPPED: { ok: false; failure: Failure } = { ok: false, failure: { kind: 'dropped' } }
 
 function transport(reason: string): { ok: false; failure: Failure } {
   return { ok: false, failure: { kind: 'transport', reason } }

@@ -103,9 +103,13 @@ export function installModalFocus(doc: Document = document): ModalFocus {
   function focusInside(modal: HTMLElement): void {
     const active = doc.activeElement
     if (active !== modal && modal.contains(active)) return
-    // a popup that asks for input starts in its field, any other on its first control
+    // a popup that asks for input starts in its field, one that names a start (`data-modal-start`)
+    // there, any other on its first control
     const list = focusables(modal)
-    const first = list.find((el) => el instanceof HTMLInputElement) ?? list[0]
+    const first =
+      list.find((el) => el instanceof HTMLInputElement) ??
+      modal.querySelector<HTMLElement>('[data-modal-start]') ??
+      list[0]
     if (!modal.hasAttribute('tabindex')) modal.tabIndex = -1
     ;(first ?? modal).focus({ preventScroll: true })
   }

@@ -8,8 +8,6 @@ import type { ScreenEntry, ScreenStack } from '@/common/navigation-stack'
 export const APP_NAME = '澜栖'
 const TAB_CAPTIONS: Record<string, string> = { '/pages/home/index': '首页', '/pages/my/index': '我的' }
 const FIRST_CONTROL = 'button:not([disabled]), input:not([disabled]), a[href], [tabindex="0"]'
-// a screen's chunk may still be loading when it is pushed: its title is waited for this long
-const WAIT_MS = 3000
 
 function layerOf(entry: ScreenEntry): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-screen-key="${entry.key}"]`)
@@ -30,18 +28,23 @@ export function screenTitle(entry: ScreenEntry, layer: HTMLElement | null, title
   return headingOf(layer ?? document.createElement('div'))?.textContent?.trim() || APP_NAME
 }
 
-/** Calls `found` with what `pick` finds in the screen's layer, once it is there (frames, then gives up). */
+/**
+ * Calls `found` with what `pick` finds in the screen's layer, once it is there. A screen's chunk may
+ * still be loading when it is pushed, for as long as the connection and the device take: it is
+ * looked for every frame while the screen is on top, and no longer once another one is.
+ */
 function whenThere(
+  stack: ScreenStack,
   entry: ScreenEntry,
   pick: (layer: HTMLElement) => HTMLElement | null,
   found: (el: HTMLElement) => void,
 ) {
-  const until = Date.now() + WAIT_MS
   const look = (): void => {
+    if (stack.top() !== entry) return
     const layer = layerOf(entry)
     const el = layer ? pick(layer) : null
     if (el) found(el)
-    else if (Date.now() < until) requestAnimationFrame(look)
+    else requestAnimationFrame(look)
   }
   look()
 }
@@ -78,6 +81,7 @@ export function installScreenFocus(stack: ScreenStack, titleOf: TitleOf): () => 
       // the first screen at start-up and a tab chosen on the tab bar keep the focus where it is
       if (!before || entry.isTab) return
       whenThere(
+        stack,
         entry,
         (layer) => headingOf(layer) ?? layer.querySelector<HTMLElement>(FIRST_CONTROL),
         (el) => {
@@ -101,7 +105,7 @@ export function installScreenFocus(stack: ScreenStack, titleOf: TitleOf): () => 
       document.title = screenTitle(entry, layerOf(entry), titleOf)
       // a screen that names itself only in its heading is named once that heading is drawn
       if (!(entry.title ?? titleOf(entry.route)) && !entry.isTab) {
-        whenThere(entry, headingOf, () => {
+        whenThere(stack, entry, headingOf, () => {
           if (stack.top() === entry) document.title = screenTitle(entry, layerOf(entry), titleOf)
         })
       }

@@ -17,13 +17,12 @@ describe('toast', () => {
     await vi.waitFor(() => expect(shownToasts()).toHaveLength(1), { timeout: 5000 })
     await nextTick()
     expect(shownToasts().map((el) => el.textContent)).toEqual(['正在上传...'])
-    toast.show('上传失败', 1500)
+    // long enough that a busy machine cannot see it run out
+    toast.show('上传失败', 60_000)
     toast.hideLoading()
-    // let a closing toast finish its fade
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    // a closing toast may still be fading
+    await vi.waitFor(() => expect(shownToasts().map((el) => el.textContent)).toEqual(['上传失败']))
     const [shown] = shownToasts()
-    expect(shownToasts()).toHaveLength(1)
-    expect(shown?.textContent).toBe('上传失败')
     expect(shown?.classList).toContain('van-toast--middle')
     expect(document.querySelector('.van-toast--unclickable')).toBeNull()
   })
@@ -45,9 +44,10 @@ describe('status', () => {
   it('a toast that replaced it stays when the status is taken away', async () => {
     const toast = createToast()
     toast.status('网络异常，正在确认结果…')
-    toast.show('支付成功', 1500)
+    toast.show('支付成功', 60_000)
     toast.status(null)
+    // a closing toast may still be fading; the status call that came last must not take this one
     await new Promise((resolve) => setTimeout(resolve, 400))
-    expect(shownToasts().map((el) => el.textContent)).toEqual(['支付成功'])
+    await vi.waitFor(() => expect(shownToasts().map((el) => el.textContent)).toEqual(['支付成功']))
   })
 })

@@ -18,6 +18,7 @@ vi.mock('@/common/navigation', () => ({
 }))
 
 const { checkForUpdate, choosePackage } = await import('./updateCheck')
+const { openScreen } = await import('@/common/navigation')
 
 const UPDATE = '/open/apk/newest'
 let app: FakeApp
@@ -57,6 +58,26 @@ describe('the start-up update check', () => {
     } else {
       expect(mocks.shown).toEqual([])
       expect(mocks.events).toEqual([])
+    }
+  })
+
+  it('signed in, asks at once and shows the popup once the feed is ready; signed out, asks only then', async () => {
+    for (const signedIn of [true, false]) {
+      start(signedIn ? SIGNED_IN : {})
+      mocks.shown.length = 0
+      app.server.on(UPDATE, () => ok({ version: '1.1.4', platform: 'ios' }))
+      let ready = () => {}
+      const check = checkForUpdate(new Promise((resolve) => (ready = resolve)))
+      // signed in, the record has come and been stored, yet no popup
+      if (signedIn) await vi.waitFor(() => expect(useUpdateStore().updateInfo.version).toBe('1.1.4'))
+      expect(app.server.sent).toHaveLength(signedIn ? 1 : 0)
+      expect(mocks.shown).toEqual([])
+      expect(vi.mocked(openScreen), 'no sign-in screen before the feed').not.toHaveBeenCalled()
+      ready()
+      await check
+      expect(mocks.shown).toHaveLength(signedIn ? 1 : 0)
+      expect(vi.mocked(openScreen)).toHaveBeenCalledTimes(signedIn ? 0 : 1)
+      vi.mocked(openScreen).mockClear()
     }
   })
 

@@ -7,7 +7,7 @@ import { emit } from '@/common/events'
 import { showSubWindow } from '@/common/navigation'
 import { compareVersions } from '@/common/utils'
 import { platform } from '@/platform'
-import { useUpdateStore } from '@/store'
+import { useLoginStore, useUpdateStore } from '@/store'
 
 export const UPDATE_POPUP = 'tab1Popup'
 
@@ -34,9 +34,16 @@ export async function fetchUpdate(): Promise<'newer' | 'current' | 'failed'> {
   return isNewer(platform().system.info().appVersion, res.data.version) ? 'newer' : 'current'
 }
 
-/** The start-up check: the popup when a newer version is offered, nothing otherwise. */
-export async function checkForUpdate(): Promise<void> {
-  if ((await fetchUpdate()) === 'newer') await showUpdatePopup()
+/**
+ * The start-up check: the popup when a newer version is offered, nothing otherwise. It asks at once
+ * and shows the popup once `ready` has settled. Without a sign-in the network layer refuses it and
+ * opens the sign-in screen, so then it asks only once `ready` has settled.
+ */
+export async function checkForUpdate(ready: Promise<void> = Promise.resolve()): Promise<void> {
+  if (!useLoginStore().headers()) await ready
+  const found = fetchUpdate()
+  await ready
+  if ((await found) === 'newer') await showUpdatePopup()
 }
 
 export type PackageChoice =

@@ -142,19 +142,18 @@ describe('the Alipay binding', () => {
     },
   ])('$name: fields and button follow the record', ({ user, nameDisabled, idDisabled, button }) => {
     const { wrapper } = mountScreen(BindAlipay, '/pages/my/profile/bind-alipay', { ...cached, ...user })
-    const inputs = wrapper.findAll('input')
-    expect(inputs.map((i) => (i.element as HTMLInputElement).disabled)).toEqual([nameDisabled, idDisabled])
-    expect(inputs.map((i) => (i.element as HTMLInputElement).value)).toEqual([
-      user.alipayName ?? '',
-      user.alipayId ?? '',
-    ])
+    // a field that only shows its value is a growing text area
+    const inputs = wrapper.findAll<HTMLInputElement | HTMLTextAreaElement>('.van-field__control')
+    expect(inputs.map((i) => i.element.disabled)).toEqual([nameDisabled, idDisabled])
+    expect(inputs.map((i) => i.element.tagName === 'TEXTAREA')).toEqual([nameDisabled, idDisabled])
+    expect(inputs.map((i) => i.element.value)).toEqual([user.alipayName ?? '', user.alipayId ?? ''])
     expect(wrapper.find('.bind-alipay__button').text()).toBe(button)
   })
 
   it('a name already on the record is sent with the typed account', async () => {
     app.server.on(BIND, () => ok())
     const { wrapper } = mountScreen(BindAlipay, '/pages/my/profile/bind-alipay', { ...cached, alipayName: '王青禾' })
-    await wrapper.findAll('input')[1]?.setValue('w@example.com')
+    await wrapper.findAll('.van-field__control')[1]?.setValue('w@example.com')
     await wrapper.find('.bind-alipay__button').trigger('click')
     await flushPromises()
     expect(sentTo(BIND).map((req) => req.query)).toEqual([{ alipayId: 'w@example.com', alipayName: '王青禾' }])
