@@ -35,10 +35,14 @@ describe('an unpaid order holding a copy', () => {
     // soon as it may; a paying buyer tries right after it each time
     const hoarder = await sb.createUser()
     const other = await sb.createUser({ balance: 100000, tradePassword: TRADE })
-    await sb.apiCall('payOrder', {
-      id: (await sb.apiCall<Order>('confirmOrder', { nftId: 3 }, other)).data.id,
-      tradePassword: TRADE,
-    }, other)
+    await sb.apiCall(
+      'payOrder',
+      {
+        id: (await sb.apiCall<Order>('confirmOrder', { nftId: 3 }, other)).data.id,
+        tradePassword: TRADE,
+      },
+      other,
+    )
     expect(await stockOf(3)).toBe(1)
     const refusals = new Set<string>()
     let boughtAfter = -1

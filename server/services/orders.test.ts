@@ -180,7 +180,7 @@ describe('paying an order', () => {
       msg: '订单不存在',
     })
     expect((await sb.apiCall('cancelOrder', { id: order.data.id }, buyer)).code).toBe(0)
-    expect((await sb.apiCall('cancelOrder', { id: order.data.id }, buyer)).msg).toBe('订单已取消')
+    expect((await sb.apiCall('cancelOrder', { id: order.data.id }, buyer)).msg).toBe('订单已关闭')
     expect((await issue(Number(nft.id))).stock).toBe(nft.stock)
   })
 

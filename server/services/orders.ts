@@ -151,6 +151,8 @@ export async function payOrder(env: Env, userId: number, idText: string, tradePa
 export function cancelOrder(env: Env, userId: number, idText: string): void {
   sweepExpiredOrders(env)
   const order = ownOrder(env, userId, idText)
+  // a closed order is refused in words that cannot pass for a cancel of this tap
+  if (order.status === 'cancel') throw new ApiError('订单已关闭')
   requirePaying(order)
   inTransaction(env, () => {
     const done = env.db

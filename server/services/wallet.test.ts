@@ -11,7 +11,22 @@ const balanceOf = async (who: Parameters<Sandbox['apiCall']>[2]) =>
   (await sb.apiCall<number>('getBalance', {}, who)).data
 
 // what a comma keyboard or a stray key types stays unread: the amount is refused, never guessed
-const BAD_AMOUNTS = ['abc', '-1', '0.001', '', '0', '0.00', '1e3', '1e5', ' 5', '5,00', '1,5', '1.2.3', 'NaN', 'Infinity']
+const BAD_AMOUNTS = [
+  'abc',
+  '-1',
+  '0.001',
+  '',
+  '0',
+  '0.00',
+  '1e3',
+  '1e5',
+  ' 5',
+  '5,00',
+  '1,5',
+  '1.2.3',
+  'NaN',
+  'Infinity',
+]
 
 describe('recharge', () => {
   it.each(BAD_AMOUNTS)('refuses the amount %j and changes nothing', async (amount) => {
