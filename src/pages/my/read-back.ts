@@ -135,8 +135,10 @@ export function withdrawalClosed(id: number | string, applying: string) {
   return async (): Promise<ReadResult<WithdrawalRecord>> => {
     const res = await getWithdrawDetail({ id })
     if (!res.ok) return unread(res.failure)
+    if (res.data.status === applying) return { ok: true, data: null }
+    // a cancel the server made has put the amount back
     await refreshBalance()
-    return { ok: true, data: res.data.status === applying ? null : res.data }
+    return { ok: true, data: res.data }
   }
 }
 
