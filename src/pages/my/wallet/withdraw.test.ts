@@ -183,6 +183,24 @@ describe('withdrawal detail', () => {
     expect(heard).toEqual([7])
   })
 
+  it('a cancel refused because the withdrawal was cancelled meanwhile shows it cancelled, with the balance read again', async () => {
+    useWalletStore().setBalance(0.2)
+    app.server.on(DETAIL, inTurn(ok(record()), ok(record({ status: 'CANCELLED' }))))
+    app.server.on(CANCEL, () => refused('当前状态不可取消'))
+    app.server.on('/api/user/account/account', () => ok(0.3))
+    const heard: (number | string)[] = []
+    const stop = on('withdrawCancel', (id) => heard.push(id))
+    const wrapper = mountScreen(Detail, '/pages/my/wallet/withdraw-detail?id=7')
+    await flushPromises()
+    wrapper.findComponent({ name: 'ConfirmDialog' }).vm.$emit('confirm')
+    await flushPromises()
+    stop()
+    expect(wrapper.find('.withdraw-detail__label').text()).toBe('提现已取消')
+    expect(wrapper.find('.withdraw-detail__cancel').exists()).toBe(false)
+    expect(useWalletStore().balance).toBe(0.3)
+    expect(heard).toEqual([7])
+  })
+
   it('a failed fetch shows no record and no button', async () => {
     app.server.on(DETAIL, () => wrongPassword)
     const wrapper = mountScreen(Detail, '/pages/my/wallet/withdraw-detail?id=7')
