@@ -21,15 +21,13 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && Stri
 const sameYuan = (a: unknown, b: unknown) => addYuan(Number(a), 0) === addYuan(Number(b), 0)
 
 type Pick<R, F> = (row: R) => F | null | undefined
+type PageQuery<R> = (paging: { pageNumber: number; pageSize: number }) => Promise<Result<Page<R>>>
 
 /**
  * Walks a list page by page, newest first: a row `pick` accepts is the answer; `pick` returns null
  * to say the rows from here on are too old to be it; the end of the list answers null.
  */
-async function search<R, F>(
-  query: (paging: { pageNumber: number; pageSize: number }) => Promise<Result<Page<R>>>,
-  pick: Pick<R, F>,
-): Promise<ReadResult<F>> {
+async function search<R, F>(query: PageQuery<R>, pick: Pick<R, F>): Promise<ReadResult<F>> {
   for (let page = 1; page <= MAX_PAGES; page++) {
     const res = await query({ pageNumber: page, pageSize: PAGE_SIZE })
     if (!res.ok) return unread(res.failure)
@@ -44,13 +42,16 @@ async function search<R, F>(
   return { ok: false, retry: false }
 }
 
-/** An order by its id, looked up in the list newest first (the server reads no single order):
- * null when the list has no such order, undefined when the list could not be read. */
-export async function orderById(id: string): Promise<Order | null | undefined> {
-  const read = await search(
+/** An order by its id, looked up in the list newest first (the server reads no single order). */
+const findOrder = (id: number | string) =>
+  search<Order, Order>(
     (paging) => getOrderList({ ...paging, status: '' }),
-    (order: Order) => (sameId(order.id, id) ? order : undefined),
+    (order) => (sameId(order.id, id) ? order : undefined),
   )
+
+/** The order an address names: null when the list has no such order, undefined when it cannot be read. */
+export async function orderById(id: string): Promise<Order | null | undefined> {
+  const read = await findOrder(id)
   return read.ok ? read.data : undefined
 }
 
@@ -75,8 +76,6 @@ export function unpaidOrderOf(nftId: number | string) {
 /** The ids of a list's newest rows, read before a request leaves: what the server held before it. */
 export type Known = ReadonlySet<string>
 
-type PageQuery<R> = (paging: { pageNumber: number; pageSize: number }) => Promise<Result<Page<R>>>
-
 async function knownIds<R extends { id: unknown }>(query: PageQuery<R>): Promise<Result<Known>> {
   const res = await query({ pageNumber: 1, pageSize: PAGE_SIZE })
   if (!res.ok) return res
@@ -95,10 +94,7 @@ export const PAY_LOST_TEXTS = {
 /** Whether an order is paid now: true, false while it is not, no answer when it cannot be found. */
 export function orderPaid(id: number | string) {
   return async (): Promise<ReadResult<true>> => {
-    const found = await search<Order, Order>(
-      (paging) => getOrderList({ ...paging, status: '' }),
-      (order) => (sameId(order.id, id) ? order : undefined),
-    )
+    const found = await findOrder(id)
     void refreshBalance()
     if (!found.ok) return found
     if (found.data === null) return { ok: false, retry: false }
@@ -145,10 +141,7 @@ export function withdrawalClosed(id: number | string, applying: string) {
 /** An order no longer awaiting payment (cancelled, closed or paid), null while it still is. */
 export function orderClosed(id: number | string) {
   return async (): Promise<ReadResult<Order>> => {
-    const found = await search<Order, Order>(
-      (paging) => getOrderList({ ...paging, status: '' }),
-      (order) => (sameId(order.id, id) ? order : undefined),
-    )
+    const found = await findOrder(id)
     if (!found.ok) return found
     if (found.data === null) return { ok: false, retry: false }
     return { ok: true, data: found.data.status === 'paying' ? null : found.data }
