@@ -168,16 +168,17 @@ test.describe('orders', () => {
       signIn,
       createUser,
       apiCall,
-      advanceClock,
     }) => {
       const user = await createUser({ tradePassword: '112233', balance: 100 })
-      await apiCall('confirmOrder', [2], user)
+      const order = (await apiCall<{ id: number }>('confirmOrder', [2], user)).data.id
       await signIn(user)
       await page.goto('/pages/my/orders')
       await ordersScreen(page).locator('.order-card', { hasText: '待付款' }).click()
       await expect(detail(page).getByText('订单状态：待付款')).toBeVisible()
-      // five minutes pass: the server closes the unpaid order while the screen still shows it open
-      await advanceClock(5 * 60_000 + 1000)
+      // the server closes the order while the screen still shows it open (its five minutes ran out,
+      // or another device cancelled it: the same closed order; the sandbox clock stays, as other
+      // tests on this sandbox rely on it)
+      await apiCall('cancelOrder', [order], user)
       await detail(page).getByRole('button', { name: action }).click()
       if (action === '取消订单') {
         await page
