@@ -74,3 +74,20 @@ test('an order detail reloaded finds its order, and a link to an unpaid one offe
   await expect(screen.locator('.waiting-pay__state')).toHaveText('订单状态：待付款')
   await expect(screen.getByRole('button', { name: '立即付款' })).toBeVisible()
 })
+
+test('an address naming an order the user does not have says so, with a way back', async ({
+  page,
+  signIn,
+}, testInfo) => {
+  await signIn()
+  await page.goto('/pages/my/waiting-pay?id=999999')
+  const screen = layer(page, '/pages/my/waiting-pay')
+  await expect(screen.getByText('订单不存在')).toBeVisible()
+  await expect(screen.locator('.waiting-pay__cover')).toHaveCount(0)
+  await motionEnded(page)
+  await page.screenshot({ path: testInfo.outputPath('order-not-found.png') })
+  // the title bar's back leaves it
+  await screen.getByRole('button', { name: '返回' }).click()
+  await expect(screen).toHaveCount(0)
+  await expect(layer(page, '/pages/home/index')).toBeVisible()
+})

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test'
-import { type CreatedUser, expect, type Sandbox, test, toast } from './fixtures'
+import { type CreatedUser, type CreateUserOptions, expect, type Sandbox, test, toast } from './fixtures'
 
 // Each money action once with its reply lost after the server acted, once with the request lost
 // before it: the app reads the outcome back and says what the server holds, sending nothing twice.
@@ -21,6 +21,8 @@ interface Case {
   /** from a fresh user to the moment before the tap that sends the action; answers the tap */
   setUp: (page: Page, user: CreatedUser, api: Api, createUser: Sandbox['createUser']) => Promise<() => Promise<void>>
   busy: (page: Page) => Locator
+  /** the user's own settings, over a funded one with a trade password and Alipay */
+  user?: CreateUserOptions
   /** what the screen and the server show afterwards */
   check: (page: Page, loss: Loss, user: CreatedUser, api: Api) => Promise<void>
 }
@@ -227,6 +229,89 @@ const cases: Case[] = [
       await expect(wallet.locator('.wallet__submit')).not.toHaveClass(/van-button--loading/)
     },
   },
+  {
+    name: 'cancelling an order',
+    action: '**/api/nft/cancel?**',
+    readBack: '**/api/nft/pagePurchase?**',
+    async setUp(page, user, api) {
+      await api('confirmOrder', { nftId: 2 }, user)
+      await page.goto('/pages/my/orders')
+      await route(page, '/pages/my/orders').locator('.order-card', { hasText: '待付款' }).click()
+      await route(page, '/pages/my/waiting-pay').getByRole('button', { name: '取消订单' }).click()
+      return () =>
+        page.locator('.confirm-dialog').filter({ visible: true }).getByRole('button', { name: '确定取消' }).click()
+    },
+    busy: (page) => route(page, '/pages/my/waiting-pay').locator('.waiting-pay__cancel.van-button--loading'),
+    async check(page, loss, user, api) {
+      const screen = route(page, '/pages/my/waiting-pay')
+      if (loss === 'after') {
+        await expect(toast(page, '订单已取消')).toBeVisible()
+        await expect(screen.locator('.waiting-pay__state')).toHaveText('订单状态：已取消')
+        await expect(screen.getByRole('button', { name: /取消订单|立即付款/ })).toHaveCount(0)
+      } else {
+        await expect(toast(page, '网络异常，订单未取消，请重试')).toBeVisible()
+        await expect(screen.locator('.waiting-pay__state')).toHaveText('订单状态：待付款')
+        await expect(screen.locator('.waiting-pay__cancel')).not.toHaveClass(/van-button--loading/)
+      }
+      expect((await orders(api, user)).map((o) => o.status)).toEqual([loss === 'after' ? 'cancel' : 'paying'])
+    },
+  },
+  {
+    name: 'cancelling a withdrawal',
+    action: '**/api/user/withdraw/cancel?**',
+    readBack: '**/api/user/withdraw/getWithdraw?**',
+    async setUp(page, user, api) {
+      const applied = await api('withdraw', { amount: '30', tradePassword: '112233' }, user)
+      await page.goto(`/pages/my/wallet/withdraw-detail?id=${applied.data.id}`)
+      const detail = route(page, '/pages/my/wallet/withdraw-detail')
+      await detail.getByRole('button', { name: '取消提现' }).click()
+      return () =>
+        page.locator('.confirm-dialog').filter({ visible: true }).getByRole('button', { name: '确定取消' }).click()
+    },
+    busy: (page) =>
+      route(page, '/pages/my/wallet/withdraw-detail').locator('.withdraw-detail__cancel.van-button--loading'),
+    async check(page, loss, user, api) {
+      const detail = route(page, '/pages/my/wallet/withdraw-detail')
+      if (loss === 'after') {
+        await expect(toast(page, '提现已取消')).toBeVisible()
+        await expect(detail.locator('.withdraw-detail__label')).toHaveText('提现已取消')
+        await expect(detail.getByRole('button', { name: '取消提现' })).toHaveCount(0)
+      } else {
+        await expect(toast(page, '网络异常，提现未取消，请重试')).toBeVisible()
+        await expect(detail.locator('.withdraw-detail__label')).toHaveText('提现申请中')
+        await expect(detail.locator('.withdraw-detail__cancel')).not.toHaveClass(/van-button--loading/)
+      }
+      expect(await balance(api, user)).toBe(loss === 'after' ? 100 : 70)
+    },
+  },
+  {
+    name: 'setting a first trade password',
+    action: '**/api/user/setTradePassword?**',
+    readBack: '**/api/user/self*',
+    user: { tradePassword: undefined },
+    async setUp(page) {
+      await page.goto('/pages/my/settings/reset-paypwd-2')
+      await expect(route(page, '/pages/my/settings/reset-paypwd-2').locator('input')).toBeFocused()
+      await page.keyboard.type('135246')
+      await expect(route(page, '/pages/my/settings/reset-paypwd-3').locator('input')).toBeFocused()
+      return () => page.keyboard.type('135246')
+    },
+    busy: (page) => route(page, '/pages/my/settings/reset-paypwd-3'),
+    async check(page, loss, user, api) {
+      const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('NFT_USER_INFO') ?? '{}').tradeSetFlag)
+      if (loss === 'after') {
+        await expect(toast(page, '支付密码设置成功')).toBeVisible()
+        await expect(route(page, '/pages/my/settings/reset-paypwd-3')).toHaveCount(0)
+        expect(await stored()).toBe(true)
+      } else {
+        await expect(toast(page, '网络异常，支付密码未设置，请重试')).toBeVisible()
+        await expect(route(page, '/pages/my/settings/reset-paypwd-3')).toBeVisible()
+        expect(await stored()).toBeFalsy()
+      }
+      const self = await api('getUserInfo', {}, user)
+      expect(Boolean(self.data.tradeSetFlag)).toBe(loss === 'after')
+    },
+  },
 ]
 
 test.describe('a lost reply never leaves money in doubt', () => {
@@ -238,7 +323,7 @@ test.describe('a lost reply never leaves money in doubt', () => {
         createUser,
         apiCall,
       }, testInfo) => {
-        const user = await createUser({ tradePassword: '112233', balance: 100, alipay: true })
+        const user = await createUser({ tradePassword: '112233', balance: 100, alipay: true, ...c.user })
         await signIn(user)
         const tap = await c.setUp(page, user, apiCall, createUser)
 
@@ -248,17 +333,17 @@ test.describe('a lost reply never leaves money in doubt', () => {
           if (loss === 'after') await r.fetch()
           await r.abort('connectionreset')
         })
-        // the first read-back waits until the test has seen the status
+        // the first read-back waits until the test has seen the status; reads before the action left
+        // (what the server held before it) pass
         let release: () => void = () => {}
         const held = new Promise<void>((resolve) => (release = resolve))
-        await page.route(
-          c.readBack,
-          async (r) => {
-            await held
-            await r.continue()
-          },
-          { times: 1 },
-        )
+        let holding = true
+        await page.route(c.readBack, async (r) => {
+          if (sent === 0 || !holding) return r.continue()
+          holding = false
+          await held
+          await r.continue()
+        })
 
         await tap()
         await expect(toast(page, CHECKING)).toBeVisible()
@@ -271,5 +356,88 @@ test.describe('a lost reply never leaves money in doubt', () => {
         expect(sent).toBe(1)
       })
     }
+  }
+})
+
+test.describe('withdrawal read-backs', () => {
+  async function toWithdrawal(page: Page, amount: string) {
+    await page.goto('/pages/my/wallet/wallet')
+    await expect(route(page, '/pages/my/wallet/wallet').locator('.wallet__balance')).not.toBeEmpty()
+    await route(page, '/pages/my/wallet/wallet').getByText('去提现').click()
+    const form = route(page, '/pages/my/wallet/withdraw')
+    await form.getByPlaceholder('请输入提现金额').fill(amount)
+    await form.getByRole('button', { name: '立即提现' }).click()
+    await expect(popup(page).locator('input')).toBeFocused()
+    return form
+  }
+  const records = async (api: Api, user: CreatedUser) =>
+    (await api('getWithdrawRecord', { pageNumber: 1, pageSize: 10 }, user)).data.list
+
+  test('a withdrawal of the same amount made just before, here or elsewhere, is not taken for a lost one', async ({
+    page,
+    signIn,
+    createUser,
+    apiCall,
+  }) => {
+    const user = await createUser({ tradePassword: '112233', balance: 100, alipay: true })
+    await signIn(user)
+    // another device (or the tap before) withdrew 30 a moment ago
+    await apiCall('withdraw', { amount: '30', tradePassword: '112233' }, user)
+    await toWithdrawal(page, '30')
+    let sent = 0
+    await page.route('**/api/user/withdraw/apply?**', (r) => {
+      sent++
+      return r.abort('connectionreset')
+    })
+    await page.keyboard.type('112233')
+    await expect(toast(page, '网络异常，提现未提交，请重试')).toBeVisible()
+    await expect(route(page, '/pages/my/wallet/withdraw-detail')).toHaveCount(0)
+    await expect(popup(page).locator('input')).toBeEnabled()
+    expect(sent).toBe(1)
+    expect(await records(apiCall, user)).toHaveLength(1)
+  })
+
+  for (const loss of ['after', 'before'] as const) {
+    test(`an outcome left unknown (request lost ${loss} the server acted) is read again by the next tap, which sends nothing`, async ({
+      page,
+      signIn,
+      createUser,
+      apiCall,
+    }) => {
+      const user = await createUser({ tradePassword: '112233', balance: 100, alipay: true })
+      await signIn(user)
+      const form = await toWithdrawal(page, '30')
+      let sent = 0
+      await page.route('**/api/user/withdraw/apply?**', async (r) => {
+        sent++
+        if (loss === 'after') await r.fetch()
+        await r.abort('connectionreset')
+      })
+      // every read after the request fails too, until the network is back
+      let down = true
+      await page.route('**/api/user/withdraw/pageList?**', (r) => (down && sent > 0 ? r.abort() : r.continue()))
+      await page.keyboard.type('112233')
+      await expect(toast(page, '网络异常，无法确认提现结果，请稍后在提现记录中查看')).toBeVisible({ timeout: 15_000 })
+      await expect(popup(page)).toBeHidden()
+      await expect(form.getByPlaceholder('请输入提现金额')).toHaveValue('30')
+
+      down = false
+      await form.getByRole('button', { name: '立即提现' }).click()
+      if (loss === 'after') {
+        await expect(toast(page, '上次提现已提交')).toBeVisible()
+        await expect(route(page, '/pages/my/wallet/withdraw-detail').locator('.withdraw-detail__amount')).toHaveText(
+          '¥ 30',
+        )
+        await expect(form.getByPlaceholder('请输入提现金额')).toHaveValue('')
+      } else {
+        await expect(toast(page, '上次提现未提交，可重新提现')).toBeVisible()
+        await expect(popup(page)).toBeHidden()
+        // only the tap after that asks for the password and sends
+        await form.getByRole('button', { name: '立即提现' }).click()
+        await expect(popup(page).locator('input')).toBeFocused()
+      }
+      expect(sent).toBe(1)
+      expect(await records(apiCall, user)).toHaveLength(loss === 'after' ? 1 : 0)
+    })
   }
 })

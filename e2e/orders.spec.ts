@@ -161,4 +161,62 @@ test.describe('orders', () => {
     await page.goBack()
     await expect(ordersScreen(page).locator('.order-card__status').first()).toHaveText('待付款')
   })
+
+  for (const action of ['取消订单', '立即付款'] as const) {
+    test(`an order the server closed meanwhile: "${action}" shows it closed, not the success wording`, async ({
+      page,
+      signIn,
+      createUser,
+      apiCall,
+    }) => {
+      const user = await createUser({ tradePassword: '112233', balance: 100 })
+      const order = (await apiCall('confirmOrder', { nftId: 2 }, user)).data.id
+      await signIn(user)
+      await page.goto('/pages/my/orders')
+      await ordersScreen(page).locator('.order-card', { hasText: '待付款' }).click()
+      await expect(detail(page).getByText('订单状态：待付款')).toBeVisible()
+      // the server closes the order while the screen still shows it open (its five minutes ran out,
+      // or another device cancelled it: the same closed order; the sandbox clock stays, as other
+      // tests on this sandbox rely on it)
+      await apiCall('cancelOrder', { id: order }, user)
+      await detail(page).getByRole('button', { name: action }).click()
+      if (action === '取消订单') {
+        await page
+          .locator('.van-dialog', { hasText: '确定要取消订单吗？' })
+          .getByRole('button', { name: '确定取消' })
+          .click()
+      } else {
+        await expect(page.locator('.paypwd-popup input')).toBeFocused()
+        await page.keyboard.type('112233')
+      }
+      await expect(toast(page, '订单已关闭')).toBeVisible()
+      await expect(detail(page).locator('.waiting-pay__state')).toHaveText('订单状态：已取消')
+      await expect(detail(page).getByRole('button', { name: /取消订单|立即付款/ })).toHaveCount(0)
+      await expect(page.locator('.paypwd-popup')).toBeHidden()
+      expect((await apiCall('getBalance', {}, user)).data).toBe(100)
+    })
+  }
+
+  test('a cancel refused because the order was paid elsewhere shows it paid', async ({
+    page,
+    signIn,
+    createUser,
+    apiCall,
+  }) => {
+    const user = await createUser({ tradePassword: '112233', balance: 100 })
+    const order = (await apiCall('confirmOrder', { nftId: 2 }, user)).data.id
+    await signIn(user)
+    await page.goto('/pages/my/orders')
+    await ordersScreen(page).locator('.order-card', { hasText: '待付款' }).click()
+    await expect(detail(page).getByText('订单状态：待付款')).toBeVisible()
+    await apiCall('payOrder', { id: order, tradePassword: '112233' }, user)
+    await detail(page).getByRole('button', { name: '取消订单' }).click()
+    await page
+      .locator('.van-dialog', { hasText: '确定要取消订单吗？' })
+      .getByRole('button', { name: '确定取消' })
+      .click()
+    await expect(toast(page, '订单已支付')).toBeVisible()
+    await expect(detail(page).locator('.waiting-pay__state')).toHaveText('订单状态：已付款')
+    await expect(detail(page).getByRole('button', { name: /取消订单|立即付款/ })).toHaveCount(0)
+  })
 })

@@ -101,4 +101,23 @@ test.describe('trade password', () => {
       .toBe(true)
     expect(await paysWith(apiCall, user, '135246')).toBe(true)
   })
+
+  test('a first setting refused because one is set already (an earlier lost reply, another device) moves on', async ({
+    page,
+    signIn,
+    createUser,
+    apiCall,
+  }) => {
+    const user = await createUser({ balance: 100 })
+    await signIn(user)
+    await page.goto('/pages/my/settings/reset-paypwd-2')
+    await typeInto(page, 2, '135246')
+    await expect(step(page, 3).getByText('请再次确认支付密码')).toBeVisible()
+    expect((await apiCall('setPayPwd', { password: '135246' }, user)).code).toBe(0)
+    await typeInto(page, 3, '135246')
+    await expect(toast(page, '支付密码已设置')).toBeVisible()
+    await expect(step(page, 3)).toHaveCount(0)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('NFT_USER_INFO') ?? '{}'))
+    expect(stored.tradeSetFlag).toBe(true)
+  })
 })

@@ -147,20 +147,66 @@ test.describe('purchase', () => {
       .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('NFT_USER_INFO') ?? '{}').tradeSetFlag))
       .toBe(true)
 
-    // the order placed before still holds its copy, so a second one for the edition is refused
+    // the order placed before still holds its copy: ordering again leads on to paying that same order
     await detailScreen(page).getByRole('button', { name: '立即购买' }).click()
-    await page.getByRole('button', { name: '提交订单' }).click()
-    await expect(toast(page, '您有未支付的订单')).toBeVisible()
-    await page.screenshot({ path: test.info().outputPath('purchase-unpaid-order.png') })
-    const held = await apiCall('getOrderList', { pageNumber: 1, pageSize: 10, status: 'paying' }, user)
-    expect(held.data.list).toHaveLength(1)
-    // once it is cancelled (as from the orders screen) the next try asks for the password at once
-    await apiCall('cancelOrder', { id: held.data.list[0]!.id }, user)
     await page.getByRole('button', { name: '提交订单' }).click()
     await page.getByRole('button', { name: '立即付款' }).click()
     await expect(popupInput(page)).toBeFocused()
     await page.keyboard.type('246802')
     await expect(page.locator('[data-route="/pages/my/orders"]')).toBeVisible()
+    expect((await apiCall('getBalance', {}, user)).data).toBe(70.1)
+    const list = await apiCall('getOrderList', { pageNumber: 1, pageSize: 10, status: '' }, user)
+    expect(list.data.list.map((o) => o.status)).toEqual(['paid'])
+  })
+
+  test('a payment put away is taken up again: the next "提交订单" pays that same order, also from a link, also against a server that refuses', async ({
+    page,
+    signIn,
+    createUser,
+    apiCall,
+  }, testInfo) => {
+    const user = await createUser({ tradePassword: '112233', balance: 100 })
+    await signIn(user)
+    await openFromFeed(page, ON_SALE)
+    await detailScreen(page).getByRole('button', { name: '立即购买' }).click()
+    await page.getByRole('button', { name: '提交订单' }).click()
+    const paySheet = page.locator('.purchase-sheet', { hasText: '付款方式' })
+    await expect(paySheet).toBeVisible()
+    // put away with a tap beside the sheet
+    await page.mouse.click(195, 100)
+    await expect(paySheet).toBeHidden()
+    const first = (await apiCall('getOrderList', { pageNumber: 1, pageSize: 10, status: 'paying' }, user)).data.list
+    expect(first).toHaveLength(1)
+
+    // the sandbox answers the second order with the one held
+    await detailScreen(page).getByRole('button', { name: '立即购买' }).click()
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await expect(paySheet).toBeVisible()
+    await page.mouse.click(195, 100)
+    await expect(paySheet).toBeHidden()
+
+    // a server that refuses a second order instead: the held one is found in the orders and paid
+    await page.route('**/api/nft/order?**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, msg: '您有未支付的订单', data: null }),
+      }),
+    )
+    await page.goto('/pages/home/detail?id=2')
+    await expect(detailScreen(page).locator('.detail__name')).toHaveText(ON_SALE)
+    await detailScreen(page).getByRole('button', { name: '立即购买' }).click()
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await expect(toast(page, '您有未支付的订单')).toBeVisible()
+    await expect(paySheet).toBeVisible()
+    await page.screenshot({ path: testInfo.outputPath('unpaid-order-taken-up.png') })
+    const pay = page.waitForRequest('**/api/nft/pay?**')
+    await page.getByRole('button', { name: '立即付款' }).click()
+    await expect(popupInput(page)).toBeFocused()
+    await page.keyboard.type('112233')
+    expect(new URL((await pay).url()).searchParams.get('id')).toBe(String(first[0]!.id))
+    await expect(page.locator('[data-route="/pages/my/orders"]')).toBeVisible()
+    const list = await apiCall('getOrderList', { pageNumber: 1, pageSize: 10, status: '' }, user)
+    expect(list.data.list.map((o) => o.status)).toEqual(['paid'])
     expect((await apiCall('getBalance', {}, user)).data).toBe(70.1)
   })
 

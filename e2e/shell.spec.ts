@@ -92,8 +92,9 @@ test('a reloaded address opens its screen over the home tab, and back returns ho
   await expect(orders).toHaveCount(0)
 })
 
-test('the browser back button goes back one screen at a time', async ({ page, signIn }) => {
-  await signIn()
+test('the browser back button goes back one screen at a time', async ({ page, signIn, apiCall }) => {
+  // an unpaid order of its own: the seeded ones close five minutes after the sandbox started
+  await apiCall('confirmOrder', { nftId: 2 }, await signIn())
   await page.goto('/pages/my/index')
   await page.getByText('订单', { exact: true }).click()
   const orders = layer(page, '/pages/my/orders')

@@ -115,18 +115,25 @@ test.describe('wallet', () => {
     await expect(wallet.locator('input')).toHaveValue('10')
     await expect(wallet.locator('.wallet__submit')).not.toHaveClass(/van-button--loading/)
 
-    // the payment service refuses: its text follows the failure prefix
-    await page.route('**/sandbox/cashier/pay?**', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({ code: 1, msg: '付款银行卡余额不足', data: null }),
-      }),
-    )
-    await wallet.getByRole('button', { name: '立即充值' }).click()
-    await cashier(page).getByRole('button', { name: '确认付款' }).click()
-    await expect(messageBox(page).locator('.van-dialog__message')).toHaveText('支付失败,原因为: 付款银行卡余额不足')
-    await messageBox(page).getByRole('button', { name: '确定' }).click()
-    await expect(wallet.locator('input')).toHaveValue('10')
+    // the payment service refuses: its text follows the failure prefix at once, with no network doubt
+    // and no read-back (only a lost or unconfirmed payment is read back)
+    let readBacks = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/api/user/recharge/pageList')) readBacks++
+    })
+    for (const msg of ['付款银行卡余额不足', '订单支付失败']) {
+      await page.route('**/sandbox/cashier/pay?**', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg, data: null }) }),
+      )
+      await wallet.getByRole('button', { name: '立即充值' }).click()
+      await cashier(page).getByRole('button', { name: '确认付款' }).click()
+      await expect(messageBox(page).locator('.van-dialog__message')).toHaveText(`支付失败,原因为: ${msg}`)
+      await expect(toast(page, '网络异常，正在确认结果…')).toHaveCount(0)
+      await messageBox(page).getByRole('button', { name: '确定' }).click()
+      await expect(wallet.locator('input')).toHaveValue('10')
+      await page.unroute('**/sandbox/cashier/pay?**')
+    }
+    expect(readBacks).toBe(0)
 
     // an amount the server refuses goes as typed; its message is the network layer's toast
     await wallet.locator('input').fill('0')
@@ -135,6 +142,18 @@ test.describe('wallet', () => {
     await expect(cashier(page)).toHaveCount(0)
     await expect(wallet.locator('.wallet__submit')).not.toHaveClass(/van-button--loading/)
     await expect(wallet.locator('input')).toHaveValue('0')
+
+    // what a comma keyboard or a slip types is kept and sent exactly so; the server refuses it
+    for (const typed of ['1,5', '1.2.3', '1e5']) {
+      await wallet.locator('input').fill(typed)
+      await expect(wallet.locator('input')).toHaveValue(typed)
+      const sent = page.waitForRequest('**/api/user/recharge/aliApp?**')
+      await wallet.getByRole('button', { name: '立即充值' }).click()
+      expect(new URL((await sent).url()).searchParams.get('amount')).toBe(typed)
+      await expect(toast(page, '请输入正确的充值金额')).toBeVisible()
+      await expect(wallet.locator('.wallet__submit')).not.toHaveClass(/van-button--loading/)
+    }
+    await expect(cashier(page)).toHaveCount(0)
     expect((await apiCall('getBalance', {}, user)).data).toBe(5)
   })
 
@@ -277,7 +296,8 @@ test.describe('wallet', () => {
     await page.goBack()
     await expect(row.locator('.wallet-record__status')).toHaveText('提现已取消')
     await expect(row.locator('.wallet-record__status')).toHaveCSS('color', 'rgb(245, 108, 108)')
-    expect(requests(WITHDRAW_LIST)).toBe(1)
+    // the list was loaded once; the two other reads are the records held before each withdrawal left
+    expect(requests(WITHDRAW_LIST)).toBe(3)
     await page.goBack()
     await page.goBack()
     await expect(wallet.locator('.wallet__balance')).toHaveText('100')

@@ -167,6 +167,10 @@ const migrations: string[] = [
   `
   CREATE INDEX nfts_feed ON nfts (sort, id);
   `,
+  // an unpaid order holds its copy until its own time: a balance that cannot pay it holds it briefly
+  `
+  ALTER TABLE orders ADD COLUMN expires_at INTEGER;
+  `,
 ]
 
 export function openDb(path: string): Db {

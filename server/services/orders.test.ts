@@ -72,10 +72,14 @@ describe('holding copies', () => {
     const tries = await Promise.all(
       Array.from({ length: 20 }, () => sb.apiCall('confirmOrder', { nftId: nft.id }, broke)),
     )
-    const placed = tries.filter((t) => t.code === 0)
-    expect(placed).toHaveLength(1)
-    expect(tries.filter((t) => t.code !== 0).every((t) => t.msg === '您有未支付的订单')).toBe(true)
+    // every tap is answered with the one order it holds: same id, same time, one copy held
+    expect(tries.every((t) => t.code === 0)).toBe(true)
+    const placed = tries.slice(0, 1)
+    expect(new Set(tries.map((t) => t.data.id)).size).toBe(1)
+    expect(new Set(tries.map((t) => t.data.createdAt)).size).toBe(1)
     expect((await issue(Number(nft.id))).stock).toBe(stock - 1)
+    const held = await sb.apiCall('getOrderList', { pageNumber: 1, pageSize: 50, status: 'paying' }, broke)
+    expect(held.data.list.filter((o) => o.nftId === nft.id)).toHaveLength(1)
     // other editions stay open to the same user, and other users to this one
     const other = (await sb.apiCall('homeNtfList', { pageNumber: 1, pageSize: 40 })).data.list.find(
       (c) => c.status === 'selling' && c.id !== nft.id && (c.stock ?? 0) > 5,
@@ -85,11 +89,13 @@ describe('holding copies', () => {
     const pay = await sb.apiCall('payOrder', { id: placed[0]!.data.id, tradePassword: TRADE }, broke)
     expect(pay.msg).toBe('可用金额不足')
 
-    // a cancelled or closed order frees the user to order again
-    expect((await sb.apiCall('cancelOrder', { id: placed[0]!.data.id }, broke)).code).toBe(0)
-    expect((await sb.apiCall('confirmOrder', { nftId: nft.id }, broke)).code).toBe(0)
+    // a cancelled or closed order frees a user who can pay to order again
+    const funded = await sb.createUser({ balance: 100, tradePassword: TRADE })
+    const first = await sb.apiCall('confirmOrder', { nftId: nft.id }, funded)
+    expect((await sb.apiCall('cancelOrder', { id: first.data.id }, funded)).code).toBe(0)
+    expect((await sb.apiCall('confirmOrder', { nftId: nft.id }, funded)).code).toBe(0)
     await sb.advanceClock(5 * MINUTE + 1000)
-    expect((await sb.apiCall('confirmOrder', { nftId: nft.id }, broke)).code).toBe(0)
+    expect((await sb.apiCall('confirmOrder', { nftId: nft.id }, funded)).code).toBe(0)
   })
 })
 
@@ -174,7 +180,7 @@ describe('paying an order', () => {
       msg: '订单不存在',
     })
     expect((await sb.apiCall('cancelOrder', { id: order.data.id }, buyer)).code).toBe(0)
-    expect((await sb.apiCall('cancelOrder', { id: order.data.id }, buyer)).msg).toBe('订单已取消')
+    expect((await sb.apiCall('cancelOrder', { id: order.data.id }, buyer)).msg).toBe('订单已关闭')
     expect((await issue(Number(nft.id))).stock).toBe(nft.stock)
   })
 

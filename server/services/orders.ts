@@ -3,9 +3,19 @@ import type { Order, OrderStatus } from '../../src/api/types'
 import type { Env, Paging } from '../context'
 import { absolute, ApiError, inTransaction, MINUTE, page, parseId, yuan } from '../context'
 import { findNft, saleStatus } from './market'
-import { checkTradePassword } from './users'
+import { checkTradePassword, findUser } from './users'
 
 export const ORDER_TTL_MS = 5 * MINUTE
+/**
+ * An order the balance cannot pay holds its copy this long only, and once it closes unpaid the same
+ * user, still unable to pay, waits this long before ordering that edition again: an empty account
+ * cannot keep a last copy from paying buyers by ordering it over and over.
+ */
+export const UNFUNDED_HOLD_MS = MINUTE
+export const UNFUNDED_WAIT_MS = 5 * MINUTE
+export const UNFUNDED_WAIT_MSG = '可用金额不足，请充值后再下单'
+/** When an unpaid order closes: its own time, or five minutes for rows made before orders had one. */
+const EXPIRES = `COALESCE(expires_at, created_at + ${ORDER_TTL_MS})`
 const ORDER_STATUSES = ['paying', 'paid', 'cancel'] as const
 
 interface OrderRow {
@@ -39,13 +49,13 @@ function orderRecord(origin: string, r: OrderRow): Order {
 
 /** Closes unpaid orders older than five minutes and returns their copies to stock. */
 export function sweepExpiredOrders(env: Env): number {
-  const cutoff = env.now() - ORDER_TTL_MS
+  const now = env.now()
   return inTransaction(env, () => {
     const expired = env.db
       .prepare(
-        "UPDATE orders SET status = 'cancel', closed_at = ? WHERE status = 'paying' AND created_at <= ? RETURNING nft_id",
+        `UPDATE orders SET status = 'cancel', closed_at = ? WHERE status = 'paying' AND ${EXPIRES} <= ? RETURNING nft_id`,
       )
-      .all(env.now(), cutoff) as { nft_id: number }[]
+      .all(now, now) as { nft_id: number }[]
     const back = env.db.prepare('UPDATE nfts SET stock = stock + 1 WHERE id = ?')
     for (const o of expired) back.run(o.nft_id)
     return expired.length
@@ -68,23 +78,33 @@ function requirePaying(row: OrderRow): void {
 export function confirmOrder(env: Env, origin: string, userId: number, nftIdText: string) {
   sweepExpiredOrders(env)
   const nft = findNft(env, parseId(nftIdText, '藏品不存在'))
-  const status = saleStatus(nft, env.now())
-  if (status === 'notonsell') throw new ApiError('藏品尚未开售')
-  if (status === 'sellout') throw new ApiError('藏品已售罄')
   const id = inTransaction(env, () => {
     const now = env.now()
-    // one unpaid order per edition and user, or one account could hold a whole edition unpaid
+    // one unpaid order per edition and user, or one account could hold a whole edition unpaid; asked
+    // again, the order is that same one, with the time it has left (its copy may be the last)
     const open = env.db
-      .prepare("SELECT 1 FROM orders WHERE user_id = ? AND nft_id = ? AND status = 'paying' AND created_at > ?")
-      .get(userId, nft.id, now - ORDER_TTL_MS)
-    if (open) throw new ApiError('您有未支付的订单')
+      .prepare(`SELECT id FROM orders WHERE user_id = ? AND nft_id = ? AND status = 'paying' AND ${EXPIRES} > ?`)
+      .get(userId, nft.id, now) as { id: number } | undefined
+    if (open) return open.id
+    const status = saleStatus(nft, now)
+    if (status === 'notonsell') throw new ApiError('藏品尚未开售')
+    if (status === 'sellout') throw new ApiError('藏品已售罄')
+    const funded = findUser(env, userId).balance >= nft.price
+    if (!funded) {
+      const closedUnpaid = env.db
+        .prepare("SELECT 1 FROM orders WHERE user_id = ? AND nft_id = ? AND status = 'cancel' AND closed_at > ?")
+        .get(userId, nft.id, now - UNFUNDED_WAIT_MS)
+      if (closedUnpaid) throw new ApiError(UNFUNDED_WAIT_MSG)
+    }
     const taken = env.db
       .prepare('UPDATE nfts SET stock = stock - 1 WHERE id = ? AND stock > 0 AND pub_at <= ?')
       .run(nft.id, now)
     if (taken.changes !== 1) throw new ApiError('藏品已售罄')
     const created = env.db
-      .prepare("INSERT INTO orders (user_id, nft_id, price, status, created_at) VALUES (?, ?, ?, 'paying', ?)")
-      .run(userId, nft.id, nft.price, now)
+      .prepare(
+        "INSERT INTO orders (user_id, nft_id, price, status, created_at, expires_at) VALUES (?, ?, ?, 'paying', ?, ?)",
+      )
+      .run(userId, nft.id, nft.price, now, now + (funded ? ORDER_TTL_MS : UNFUNDED_HOLD_MS))
     return Number(created.lastInsertRowid)
   })
   return orderRecord(origin, ownOrder(env, userId, String(id)))
@@ -113,8 +133,8 @@ export async function payOrder(env: Env, userId: number, idText: string, tradePa
   inTransaction(env, () => {
     const now = env.now()
     const paid = env.db
-      .prepare("UPDATE orders SET status = 'paid', closed_at = ? WHERE id = ? AND status = 'paying' AND created_at > ?")
-      .run(now, order.id, now - ORDER_TTL_MS)
+      .prepare(`UPDATE orders SET status = 'paid', closed_at = ? WHERE id = ? AND status = 'paying' AND ${EXPIRES} > ?`)
+      .run(now, order.id, now)
     if (paid.changes !== 1) {
       requirePaying(ownOrder(env, userId, idText))
       throw new ApiError('订单已关闭')
@@ -131,6 +151,8 @@ export async function payOrder(env: Env, userId: number, idText: string, tradePa
 export function cancelOrder(env: Env, userId: number, idText: string): void {
   sweepExpiredOrders(env)
   const order = ownOrder(env, userId, idText)
+  // a closed order is refused in words that cannot pass for a cancel of this tap
+  if (order.status === 'cancel') throw new ApiError('订单已关闭')
   requirePaying(order)
   inTransaction(env, () => {
     const done = env.db

@@ -8,14 +8,29 @@ sandboxPerFile((started) => (sb = started))
 const TRADE = '246810'
 const balanceOf = async (who: Parameters<Sandbox['apiCall']>[2]) => (await sb.apiCall('getBalance', {}, who)).data
 
-const BAD_AMOUNTS = ['abc', '-1', '0.001', '', '0', '0.00', '1e3', ' 5', '5,00', 'NaN', 'Infinity']
+// what a comma keyboard or a stray key types stays unread: the amount is refused, never guessed
+const BAD_AMOUNTS = [
+  'abc',
+  '-1',
+  '0.001',
+  '',
+  '0',
+  '0.00',
+  '1e3',
+  '1e5',
+  ' 5',
+  '5,00',
+  '1,5',
+  '1.2.3',
+  'NaN',
+  'Infinity',
+]
 
 describe('recharge', () => {
   it.each(BAD_AMOUNTS)('refuses the amount %j and changes nothing', async (amount) => {
     const user = await sb.createUser({ balance: 20 })
     const r = await sb.apiCall('rechargeAli', { amount }, user)
-    expect(r.code).not.toBe(0)
-    expect(r.msg).toMatch(/[\u4e00-\u9fa5]/)
+    expect(r).toMatchObject({ code: 1, msg: '请输入正确的充值金额' })
     expect(await balanceOf(user)).toBe(20)
     expect((await sb.apiCall('getRechargeRecord', { pageNumber: 1, pageSize: 10 }, user)).data.list).toEqual([])
   })
@@ -57,7 +72,7 @@ describe('withdrawal', () => {
   it.each(BAD_AMOUNTS)('refuses the amount %j and keeps the balance', async (amount) => {
     const user = await sb.createUser({ balance: 20, tradePassword: TRADE, alipay: true })
     const r = await sb.apiCall('withdraw', { amount, tradePassword: TRADE }, user)
-    expect(r.code).not.toBe(0)
+    expect(r).toMatchObject({ code: 1, msg: '请输入正确的提现金额' })
     expect(await balanceOf(user)).toBe(20)
   })
 

@@ -90,4 +90,17 @@ describe('settle', () => {
     expect(fake.record.status).toBeNull()
     expect(toasts()).toEqual([])
   })
+
+  it('a read-back may show its own status, as a payment the service is still confirming does', async () => {
+    const { resolveLost } = await import('./settle')
+    let shown: string | null = null
+    await resolveLost(
+      async () => {
+        shown = fake.record.status
+        return { ok: true, data: null }
+      },
+      { checking: '支付结果确认中…', unknown: '无法确认' },
+    )
+    expect(shown).toBe('支付结果确认中…')
+  })
 })

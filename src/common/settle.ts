@@ -21,6 +21,8 @@ export function unread(failure: Failure): ReadResult<never> {
 }
 
 export interface SettleTexts {
+  /** the status shown while the server is read; the network's doubt unless told otherwise */
+  checking?: string
   /** toast when the read-back finds the action done; omitted, the caller's success path says it at once */
   done?: string
   /** toast when the server has no trace of it; omitted, the caller says it at once */
@@ -58,7 +60,7 @@ export async function settle<T>(
 export async function resolveLost<T>(readBack: ReadBack<T>, texts: SettleTexts): Promise<Resolved<T>> {
   const toast = platform().toast
   const end = (text: string | undefined) => (text ? msg(text) : toast.status(null))
-  toast.status(CHECKING_TEXT)
+  toast.status(texts.checking ?? CHECKING_TEXT)
   for (const delay of READ_DELAYS_MS) {
     if (delay) await wait(delay)
     const read = await readBack()

@@ -52,12 +52,12 @@ describe('Alipay result codes', () => {
     {
       name: 'still being processed is no success',
       answer: { resultStatus: '8000' },
-      result: { ok: false, outcome: 'failed', errorText: '支付结果确认中，请稍后查看充值记录' },
+      result: { ok: false, outcome: 'pending', errorText: '支付结果确认中，请稍后查看充值记录' },
     },
     {
-      name: 'an unknown outcome is no success',
+      name: 'an unknown outcome is no success, and no failure either',
       answer: { resultStatus: '6004', memo: ' ' },
-      result: { ok: false, outcome: 'failed', errorText: '支付结果未知，请稍后查看充值记录' },
+      result: { ok: false, outcome: 'pending', errorText: '支付结果确认中，请稍后查看充值记录' },
     },
     {
       name: 'a failure shows its memo',
@@ -67,7 +67,7 @@ describe('Alipay result codes', () => {
     {
       name: 'a network failure',
       answer: { resultStatus: '6002' },
-      result: { ok: false, outcome: 'failed', errorText: '网络连接出错' },
+      result: { ok: false, outcome: 'lost', errorText: '网络连接出错' },
     },
     {
       name: 'a repeated request',
@@ -143,22 +143,29 @@ describe('sandbox cashier', () => {
   })
 
   it.each([
-    { name: 'a refusal carries the server message', reply: () => envelope(1, '订单已关闭'), errorText: '订单已关闭' },
+    {
+      name: 'a refusal carries the server message',
+      reply: () => envelope(1, '订单已关闭'),
+      outcome: 'failed',
+      errorText: '订单已关闭',
+    },
     {
       name: 'an error page names the status',
       reply: () => new Response('<html>', { status: 404 }),
+      outcome: 'failed',
       errorText: '支付服务不可用(404)',
     },
     {
-      name: 'no connection',
+      name: 'no connection: the answer was lost, the payment may have been made',
       reply: () => Promise.reject(new TypeError('Failed to fetch')),
+      outcome: 'lost',
       errorText: '网络连接失败',
     },
-  ])('$name', async ({ reply, errorText }) => {
+  ])('$name', async ({ reply, outcome, errorText }) => {
     const { doFetch } = fakeFetch(reply)
     expect(await pay({ fetch: doFetch, view: tapping('pay', []), baseUrl: '' })).toEqual({
       ok: false,
-      outcome: 'failed',
+      outcome,
       errorText,
     })
   })

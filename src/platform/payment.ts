@@ -9,7 +9,7 @@ export const CANCEL_ERROR_TEXT = '用户中途取消' + CANCEL_MARKER
 // The SDK's result codes that are no payment, with the text shown when its memo says nothing.
 const FAILURE_TEXTS: Record<string, string> = {
   '8000': '支付结果确认中，请稍后查看充值记录',
-  '6004': '支付结果未知，请稍后查看充值记录',
+  '6004': '支付结果确认中，请稍后查看充值记录',
   '6002': '网络连接出错',
   '5000': '重复请求',
   '4000': '订单支付失败',
@@ -41,6 +41,10 @@ export const orderAmount = (orderInfo: string) => orderField(orderInfo, 'total_a
 
 const cancelled: PaymentFailure = { ok: false, outcome: 'cancelled', errorText: CANCEL_ERROR_TEXT }
 const failed = (errorText: string): PaymentFailure => ({ ok: false, outcome: 'failed', errorText })
+// still being confirmed, or an unknown result: the SDK's own words that the payment may yet be made
+const PENDING_CODES = ['8000', '6004']
+// the SDK's network failure: the payment's answer did not come back
+const LOST_CODES = ['6002']
 
 /** Turns the SDK's answer into the payment port's: only "9000" is a payment. */
 export function paymentResult(answer: AlipayPayResult): PaymentResult {
@@ -48,7 +52,10 @@ export function paymentResult(answer: AlipayPayResult): PaymentResult {
   if (code === '9000') return { ok: true }
   const memo = typeof answer.memo === 'string' ? answer.memo.trim() : ''
   if (code === '6001' || memo.includes(CANCEL_MARKER)) return cancelled
-  return failed(memo || FAILURE_TEXTS[code] || `支付失败(${code || '无结果'})`)
+  const errorText = memo || FAILURE_TEXTS[code] || `支付失败(${code || '无结果'})`
+  if (PENDING_CODES.includes(code)) return { ok: false, outcome: 'pending', errorText: FAILURE_TEXTS[code] as string }
+  if (LOST_CODES.includes(code)) return { ok: false, outcome: 'lost', errorText }
+  return failed(errorText)
 }
 
 /** The payment port over the Alipay plugin (the SDK on a phone, the sandbox cashier in a browser). */

@@ -71,8 +71,12 @@ export interface CanvasPort {
   exportCanvas(canvas: HTMLCanvasElement): Promise<ImageFile>
 }
 
-/** A payment that did not go through: the user cancelled it, or it failed (the text says why). */
-export type PaymentFailure = { ok: false; outcome: 'cancelled' | 'failed'; errorText: string }
+/**
+ * A payment that did not go through: the user cancelled it, or it failed (the text says why); or its
+ * outcome is not known: the service is still confirming it (`pending`), or its answer was lost on the
+ * way (`lost`). Only those two may still have been paid.
+ */
+export type PaymentFailure = { ok: false; outcome: 'cancelled' | 'failed' | 'pending' | 'lost'; errorText: string }
 export type PaymentResult = { ok: true } | PaymentFailure
 
 export interface PaymentPort {

@@ -12,7 +12,8 @@ import { orderPaid, PAY_LOST_TEXTS } from './read-back'
 const WALLET_DELAY_MS = 800
 
 /**
- * `pay(id, password)` answers whether the order is paid. It is sent once; a lost reply is resolved by
+ * `pay(id, password)` answers true once the order is paid, else how it was not: refused by the server,
+ * or after a lost reply not done or unknown. It is sent once; a lost reply is resolved by
  * reading the order back, never by paying again. Paid, the popup closes; refused, its digits clear for
  * another try, and a short balance leads to the wallet after the refusal has been read.
  */
@@ -21,7 +22,7 @@ export function usePayOrder(popup: Ref<InstanceType<typeof PaypwdPopup> | undefi
   let walletTimer: ReturnType<typeof setTimeout> | undefined
   onBeforeUnmount(() => clearTimeout(walletTimer))
 
-  async function pay(id: number | string, password: string): Promise<boolean> {
+  async function pay(id: number | string, password: string): Promise<true | 'refused' | 'not-done' | 'unknown'> {
     platform().keyboard.hide()
     const result = await settle(() => payOrder({ id, tradePassword: password }), orderPaid(id), texts)
     if (result.ok) {
@@ -36,7 +37,7 @@ export function usePayOrder(popup: Ref<InstanceType<typeof PaypwdPopup> | undefi
         popup.value?.close()
       }, WALLET_DELAY_MS)
     }
-    return false
+    return result.outcome
   }
   return { pay }
 }

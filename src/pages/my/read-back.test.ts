@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useWalletStore } from '@/store'
 import { createFakeApp, ok, refused, SIGNED_IN, type SentRequest } from '@/testing/fake-server'
-import { copyGiven, orderPaid, withdrawalSince, unpaidOrderSince } from './read-back'
+import { copyGiven, knownWithdrawals, newWithdrawal, orderClosed, orderPaid, unpaidOrderOf } from './read-back'
 
 let lists: Record<string, object[]> = {}
 let failing: null | 'transport' | 'reply' = null
@@ -19,7 +19,6 @@ function pages(name: string) {
   }
 }
 
-const SINCE = 1_000_000
 beforeEach(() => {
   createFakeApp(SIGNED_IN, {
     '/api/user/account/account': () => ok(70),
@@ -34,27 +33,33 @@ beforeEach(() => {
 })
 
 describe('reading back a withdrawal', () => {
+  // the records the server held before the request: ids 3 and 2
+  const before = [
+    { id: 3, amount: 30, createdAt: 500 },
+    { id: 2, amount: 10, createdAt: 400 },
+  ]
   it.each([
-    { name: 'the new one of that amount', rows: [{ id: 9, amount: 30, createdAt: SINCE + 5 }], found: 9 },
-    {
-      name: 'an older one of the same amount is not it',
-      rows: [{ id: 3, amount: 30, createdAt: SINCE - 1 }],
-      found: null,
-    },
+    { name: 'the new one of that amount', rows: [{ id: 9, amount: 30 }, ...before], found: 9 },
+    { name: 'one of the same amount held before is not it, however recent', rows: before, found: null },
     {
       name: 'a new one of another amount is passed over',
-      rows: [
-        { id: 8, amount: 29.99, createdAt: SINCE + 9 },
-        { id: 7, amount: '30.00', createdAt: SINCE + 2 },
-      ],
+      rows: [{ id: 8, amount: 29.99 }, { id: 7, amount: '30.00' }, ...before],
       found: 7,
     },
   ])('$name', async ({ rows, found }) => {
+    lists.withdrawals = before
+    const known = await knownWithdrawals()
+    expect(known.ok).toBe(true)
     lists.withdrawals = rows
-    const read = await withdrawalSince('30', SINCE)()
+    const read = await newWithdrawal('30', known.ok ? known.data : new Set())()
     expect(read).toEqual({ ok: true, data: found === null ? null : expect.objectContaining({ id: found }) })
     // the balance shown is the server's again
     expect(useWalletStore().balance).toBe(70)
+  })
+
+  it('with no records before, any of that amount is the new one', async () => {
+    lists.withdrawals = [{ id: 1, amount: 30 }]
+    expect(await newWithdrawal('30', new Set())()).toEqual({ ok: true, data: expect.objectContaining({ id: 1 }) })
   })
 
   it.each([
@@ -62,20 +67,30 @@ describe('reading back a withdrawal', () => {
     { failure: 'reply' as const, retry: false },
   ])('a $failure failure of the read is no answer (retry: $retry)', async ({ failure, retry }) => {
     failing = failure
-    expect(await withdrawalSince('30', SINCE)()).toEqual({ ok: false, retry })
+    expect(await newWithdrawal('30', new Set())()).toEqual({ ok: false, retry })
   })
 })
 
 describe('reading back an order', () => {
-  it('takes the unpaid order of this collectible made since the tap, not another one or the one already known', async () => {
+  it('takes the unpaid order of this collectible: the one the server answers an order asked again with', async () => {
     lists.orders = [
-      { id: 12, nftId: 5, createdAt: SINCE + 3 },
-      { id: 11, nftId: 2, createdAt: SINCE + 2 },
-      { id: 10, nftId: 2, createdAt: SINCE + 1 },
+      { id: 12, nftId: 5 },
+      { id: 11, nftId: 2 },
     ]
-    expect(await unpaidOrderSince(2, SINCE)()).toEqual({ ok: true, data: expect.objectContaining({ id: 11 }) })
-    expect(await unpaidOrderSince(2, SINCE, 11)()).toEqual({ ok: true, data: expect.objectContaining({ id: 10 }) })
-    expect(await unpaidOrderSince(7, SINCE)()).toEqual({ ok: true, data: null })
+    expect(await unpaidOrderOf(2)()).toEqual({ ok: true, data: expect.objectContaining({ id: 11 }) })
+    expect(await unpaidOrderOf(7)()).toEqual({ ok: true, data: null })
+  })
+
+  it('an order no longer awaiting payment is closed; one still awaiting it is not; an unknown one is no answer', async () => {
+    lists.orders = [
+      { id: 5, status: 'cancel' },
+      { id: 4, status: 'paid' },
+      { id: 3, status: 'paying' },
+    ]
+    expect(await orderClosed(5)()).toEqual({ ok: true, data: expect.objectContaining({ status: 'cancel' }) })
+    expect(await orderClosed(4)()).toEqual({ ok: true, data: expect.objectContaining({ status: 'paid' }) })
+    expect(await orderClosed(3)()).toEqual({ ok: true, data: null })
+    expect(await orderClosed(99)()).toEqual({ ok: false, retry: false })
   })
 
   it('says paid, not paid, or nothing when the order is nowhere to be found', async () => {

@@ -59,5 +59,24 @@ export const CANCELLED = 'CANCELLED'
 /** The message box text after a recharge payment did not go through. */
 export function paymentFailureText(failure: Pick<PaymentFailure, 'outcome' | 'errorText'>): string {
   if (failure.outcome === 'cancelled') return '您已取消支付。如有需要，您可在我的订单里重新付款。30分钟内有效。'
+  // a payment still being confirmed has not failed
+  if (failure.outcome === 'pending') return failure.errorText
   return '支付失败,原因为: ' + failure.errorText
+}
+
+/**
+ * A balance as the plain decimal text of the number: 12.5 stays "12.5", and a number a float writes
+ * in exponent form (1e21, 1e-7) is written out in digits; no known balance is empty text.
+ */
+export function plainYuan(value: number | null | undefined): string {
+  if (value === null || value === undefined || !Number.isFinite(value)) return ''
+  const text = String(value)
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text)
+  if (!m) return text
+  const [, sign, whole, fraction = '', exp] = m as unknown as [string, string, string, string | undefined, string]
+  const digits = whole + fraction
+  const point = whole.length + Number(exp)
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length)
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`
 }

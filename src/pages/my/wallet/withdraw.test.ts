@@ -24,6 +24,7 @@ const Withdraw = (await import('./withdraw.vue')).default
 const Detail = (await import('./withdraw-detail.vue')).default
 
 const APPLY = '/api/user/withdraw/apply'
+const RECORDS = '/api/user/withdraw/pageList'
 const DETAIL = '/api/user/withdraw/getWithdraw'
 const CANCEL = '/api/user/withdraw/cancel'
 const wrongPassword = refused('支付密码错误')
@@ -78,6 +79,7 @@ describe('withdrawal request', () => {
     const wrapper = mountScreen(Withdraw, '/pages/my/wallet/withdraw')
     await wrapper.find('input').setValue('0.1')
     const popup = wrapper.findComponent({ name: 'PaypwdPopup' })
+    app.server.on(RECORDS, () => ok({ list: [] }))
     app.server.on(APPLY, inTurn(wrongPassword, ok(record({ id: 42 }))))
     popup.vm.$emit('done', '111111')
     await flushPromises()
@@ -94,6 +96,64 @@ describe('withdrawal request', () => {
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
     expect(opened).toEqual(['/pages/my/wallet/withdraw-detail?id=42'])
     expect(app.platform.record.keyboardHides).toBeGreaterThanOrEqual(2)
+  })
+
+  it('keeps the amount exactly as typed, and shows and fills a huge balance in plain digits', async () => {
+    useWalletStore().setBalance(1e21)
+    const wrapper = mountScreen(Withdraw, '/pages/my/wallet/withdraw')
+    expect(wrapper.find('.withdraw__max').text()).toBe('您最多可提现 1000000000000000000000 元')
+    await wrapper.find('.withdraw__all').trigger('click')
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('1000000000000000000000')
+    app.server.on(RECORDS, () => ok({ list: [] }))
+    app.server.on(APPLY, () => refused('请输入正确的提现金额'))
+    const popup = wrapper.findComponent({ name: 'PaypwdPopup' })
+    for (const typed of ['1,5', '1.2.3', '1e5']) {
+      await wrapper.find('input').setValue(typed)
+      expect((wrapper.find('input').element as HTMLInputElement).value).toBe(typed)
+      popup.vm.$emit('done', '111111')
+      await flushPromises()
+    }
+    expect(sentTo(APPLY).map((q) => q.amount)).toEqual(['1,5', '1.2.3', '1e5'])
+  })
+
+  it('after an unknown outcome the next tap reads the records again and says what it found; only then sends', async () => {
+    vi.useFakeTimers()
+    useWalletStore().setBalance(100)
+    const before = record({ id: 3, amount: 30 })
+    let rows: WithdrawalRecord[] = [before]
+    let reading: 'up' | 'down' = 'up'
+    app.server.on(RECORDS, () => {
+      if (reading === 'down') throw new TypeError('reset')
+      return ok({ list: rows })
+    })
+    app.server.on('/api/user/account/account', () => ok(100))
+    app.server.on(APPLY, () => {
+      // the request is lost before it reaches the server, and the network stays down a while
+      reading = 'down'
+      throw new TypeError('reset')
+    })
+    const wrapper = mountScreen(Withdraw, '/pages/my/wallet/withdraw')
+    await wrapper.find('input').setValue('30')
+    const popup = wrapper.findComponent({ name: 'PaypwdPopup' })
+    popup.vm.$emit('done', '111111')
+    await vi.runAllTimersAsync()
+    expect(app.platform.record.toasts.at(-1)?.text).toBe('网络异常，无法确认提现结果，请稍后在提现记录中查看')
+    expect(sentTo(APPLY)).toHaveLength(1)
+
+    // the next tap sends nothing: it reads, and the withdrawal held before is not taken for this one
+    reading = 'up'
+    rows = [before]
+    await wrapper.find('.withdraw__submit').trigger('click')
+    await vi.runAllTimersAsync()
+    expect(sentTo(APPLY)).toHaveLength(1)
+    expect(app.platform.record.toasts.at(-1)?.text).toBe('上次提现未提交，可重新提现')
+    expect(opened).toEqual([])
+    // a tap after that sends again
+    await wrapper.find('.withdraw__submit').trigger('click')
+    popup.vm.$emit('done', '111111')
+    await vi.runAllTimersAsync()
+    expect(sentTo(APPLY)).toHaveLength(2)
+    vi.useRealTimers()
   })
 })
 
@@ -117,6 +177,24 @@ describe('withdrawal detail', () => {
     await flushPromises()
     stop()
     expect(sentTo(CANCEL)).toEqual([{ id: '7' }, { id: '7' }])
+    expect(wrapper.find('.withdraw-detail__label').text()).toBe('提现已取消')
+    expect(wrapper.find('.withdraw-detail__cancel').exists()).toBe(false)
+    expect(useWalletStore().balance).toBe(0.3)
+    expect(heard).toEqual([7])
+  })
+
+  it('a cancel refused because the withdrawal was cancelled meanwhile shows it cancelled, with the balance read again', async () => {
+    useWalletStore().setBalance(0.2)
+    app.server.on(DETAIL, inTurn(ok(record()), ok(record({ status: 'CANCELLED' }))))
+    app.server.on(CANCEL, () => refused('当前状态不可取消'))
+    app.server.on('/api/user/account/account', () => ok(0.3))
+    const heard: (number | string)[] = []
+    const stop = on('withdrawCancel', (id) => heard.push(id))
+    const wrapper = mountScreen(Detail, '/pages/my/wallet/withdraw-detail?id=7')
+    await flushPromises()
+    wrapper.findComponent({ name: 'ConfirmDialog' }).vm.$emit('confirm')
+    await flushPromises()
+    stop()
     expect(wrapper.find('.withdraw-detail__label').text()).toBe('提现已取消')
     expect(wrapper.find('.withdraw-detail__cancel').exists()).toBe(false)
     expect(useWalletStore().balance).toBe(0.3)
