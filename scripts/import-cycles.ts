@@ -1,4 +1,4 @@
-// Part of `npm run lint`: no import circle in the app's code. Within one layer (two adapters of
+// Part of `npm run lint`: no import circle in the app's or the sandbox's code. Within one layer (two adapters of
 // src/platform/, two parts of the screen stack) the layer rule allows either direction, so a circle
 // can form there; this check refuses it, type imports included.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
@@ -7,8 +7,9 @@ import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const src = join(root, 'src')
-// the folders checked; the sandbox joins once its services are free of circles
-const CHECKED = [src]
+const server = join(root, 'server')
+// the app and the sandbox
+const CHECKED = [src, server]
 
 const IMPORT =
   /(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g

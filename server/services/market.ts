@@ -1,35 +1,9 @@
-import type { Article, Banner, Collectible, SaleStatus } from '../../src/api/types'
+import type { Article, Banner, Collectible } from '../../src/api/types'
 import type { Env, Paging } from '../context'
 import { absolute, ApiError, inTransaction, page, parseId, withOrigin, yuan } from '../context'
-import { findByPhone } from './users'
-import { checkTradePassword } from './users'
+import { findNft, saleStatus, type NftRow } from './editions'
 import { sweepExpiredOrders } from './orders'
-
-export interface NftRow {
-  id: number
-  name: string
-  cover_pic: string
-  label: string
-  total: number
-  stock: number
-  pub_at: number
-  author: string
-  price: number
-  address: string
-  contract_type: string
-  main_net: string
-  content: string
-  issuer: string
-  right_notice: string
-  buy_notice: string
-  reminder: string
-}
-
-/** The sale state follows from the clock and the stock; it is never stored. */
-export function saleStatus(row: Pick<NftRow, 'pub_at' | 'stock'>, now: number): SaleStatus {
-  if (now < row.pub_at) return 'notonsell'
-  return row.stock <= 0 ? 'sellout' : 'selling'
-}
+import { checkTradePassword, findByPhone } from './users'
 
 function feedRecord(env: Env, origin: string, r: NftRow): Collectible {
   return {
@@ -57,12 +31,6 @@ function detailRecord(env: Env, origin: string, r: NftRow): Collectible {
     rightNotice: r.right_notice,
     buyNotice: r.buy_notice,
   }
-}
-
-export function findNft(env: Env, id: number): NftRow {
-  const row = env.db.prepare('SELECT * FROM nfts WHERE id = ?').get(id) as NftRow | undefined
-  if (!row) throw new ApiError('藏品不存在')
-  return row
 }
 
 export function homeList(env: Env, origin: string, p: Paging) {

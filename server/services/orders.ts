@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Order, OrderStatus } from '../../src/api/types'
 import type { Env, Paging } from '../context'
 import { absolute, ApiError, inTransaction, MINUTE, page, parseId, yuan } from '../context'
-import { findNft, saleStatus } from './market'
+import { findNft, saleStatus } from './editions'
 import { checkTradePassword, findUser } from './users'
 
 export const ORDER_TTL_MS = 5 * MINUTE
