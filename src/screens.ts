@@ -6,10 +6,10 @@
 
 import type { Component } from 'vue'
 import type { OpenAnimation } from '@/common/navigation-stack'
-import { lazyComponent } from '@/components/lazy-component'
-import { DEFAULT_TITLE, type ScreenRow, type SubWindowRow, type TitleButton } from '@/components/screen-row'
+import { lazyComponent } from '@/shell/lazy-component'
+import { DEFAULT_TITLE, type ScreenRow, type SubWindowRow, type TitleButton } from '@/shell/screen-row'
 
-export type { ScreenRow, SubWindowRow, TitleButton } from '@/components/screen-row'
+export type { ScreenRow, SubWindowRow, TitleButton } from '@/shell/screen-row'
 
 // the theme's tokens (src/styles/theme.css), so a row's colours are the style sheet's
 const DEFAULT_BAR = 'var(--app-bar)'

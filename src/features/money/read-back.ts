@@ -9,7 +9,7 @@ import { getOrderList } from '@/api/order'
 import { getBalance, getRechargeRecord, getWithdrawDetail, getWithdrawRecord } from '@/api/wallet'
 import type { Order, Page, RechargeRecord, UserRecord, WithdrawalRecord } from '@/api/types'
 import type { Result } from '@/common/http'
-import { unread, type ReadResult } from '@/common/settle'
+import { unread, type ReadResult } from '@/features/money/settle'
 import { addYuan } from '@/common/utils'
 import { useWalletStore } from '@/store'
 

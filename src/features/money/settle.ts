@@ -3,9 +3,9 @@
 // server instead of guessed, and nothing is sent again: one tap, one action.
 
 import { platform } from '@/platform'
-import { wait } from './form'
-import type { Failure, Result } from './http'
-import { msg } from './utils'
+import { wait } from '@/common/form'
+import type { Failure, Result } from '@/common/http'
+import { msg } from '@/common/utils'
 
 export const CHECKING_TEXT = '网络异常，正在确认结果…'
 

@@ -4,10 +4,10 @@ import { onBeforeUnmount, type Ref } from 'vue'
 import { payOrder } from '@/api/order'
 import { failureMessage } from '@/common/http'
 import { openScreen } from '@/common/navigation'
-import { settle, type SettleTexts } from '@/common/settle'
+import { settle, type SettleTexts } from '@/features/money/settle'
 import type PaypwdPopup from '@/components/PaypwdPopup.vue'
 import { platform } from '@/platform'
-import { orderPaid, PAY_LOST_TEXTS } from './read-back'
+import { orderPaid, PAY_LOST_TEXTS } from '@/features/money/read-back'
 
 const WALLET_DELAY_MS = 800
 

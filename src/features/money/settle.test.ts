@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import type { Result } from './http'
+import type { Result } from '@/common/http'
 import type { ReadResult } from './settle'
 
 let fake: FakePlatform
