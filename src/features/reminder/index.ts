@@ -1,6 +1,8 @@
 // Sale reminders beyond the first screen: a tapped notice opens its issue's detail, and a pass at
 // start-up over the issues that have one, which may have moved or gone while the app was closed.
 import { getNftDetail } from '@/api/nft'
+import type { Collectible } from '@/api/types'
+import type { Failure } from '@/common/http'
 import { openScreen } from '@/common/navigation'
 import { platform } from '@/platform'
 import { useLoginStore, useNftStore } from '@/store'
@@ -19,6 +21,11 @@ export function openReminded(extra: Record<string, unknown>): void {
   const { issueId, name, coverPic, price, pubAt } = reminder
   useNftStore().setNftInfo({ id: issueId, name, coverPic, price, pubAt })
   void openScreen('/pages/home/detail', { id: issueId })
+}
+
+/** A detail the server refused because the issue is gone takes its reminder with it. */
+export function followRefusal(id: Collectible['id'], failure: Failure): void {
+  if (failure.kind === 'reply' && failure.body.msg === GONE_TEXT) void reminders().gone(id)
 }
 
 /** Asks the server about each reminded issue: needs a sign-in and a connection, else waits for the feed. */

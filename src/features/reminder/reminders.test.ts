@@ -7,7 +7,7 @@ import { createFakeNoticePlugin, type FakeNoticePlugin } from '@/platform/native
 import { createWebNotifications } from '@/platform/web/notifications'
 import { createFakeApp, ok, refused, SIGNED_IN } from '@/testing/fake-server'
 import { useNftStore } from '@/store'
-import { checkReminded, openReminded } from './index'
+import { checkReminded, followRefusal, openReminded } from './index'
 import {
   CANCELLED_TEXT,
   createReminders,
@@ -212,6 +212,17 @@ describe('the app and its reminders', () => {
     expect(server.paths()).toEqual(['/api/nft/getNft', '/api/nft/getNft'])
     const left = (await plugin.getPending()).notifications
     expect(left.map((n) => [n.id, n.extra.pubAt])).toEqual([[8, now + 60 * MIN]])
+  })
+
+  it('a detail refused as gone takes its reminder; any other refusal or a lost reply keeps it', async () => {
+    createFakeApp(SIGNED_IN)
+    const { reminders } = await import('./reminders')
+    await reminders().set({ id: 7, name: '晨雾栖湖', pubAt: serverNow() + 10 * MIN })
+    followRefusal(7, { kind: 'transport', reason: 'timeout' })
+    followRefusal(7, { kind: 'reply', status: 200, body: { code: 1, msg: '系统繁忙', data: null } })
+    await vi.waitFor(async () => expect((await plugin.getPending()).notifications).toHaveLength(1))
+    followRefusal(7, { kind: 'reply', status: 200, body: { code: 1, msg: '藏品不存在', data: null } })
+    await vi.waitFor(async () => expect((await plugin.getPending()).notifications).toEqual([]))
   })
 
   it('at start asks nothing without a sign-in', async () => {
