@@ -1,36 +1,25 @@
+// The sandbox service: its environment, and the app composed from what every reply carries
+// (http-headers.ts) and the routes (routes/), in the order they answer.
 import { serve } from '@hono/node-server'
-import { getConnInfo } from '@hono/node-server/conninfo'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { Hono, type Context } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
-import { compress } from 'hono/compress'
-import {
-  catalogue,
-  UPLOAD_FIELD,
-  UPLOAD_PATH,
-  type Operation,
-  type OperationName,
-  wireParams,
-} from '../src/api/catalogue'
-import type { ResponseEnvelope } from '../src/common/http'
-import { ApiError, MINUTE, type Env } from './context'
+import { Hono } from 'hono'
+import { MINUTE, type Env } from './context'
 import { getSetting, openDb, setSetting, type Db } from './db'
-import { handle } from './handlers'
 import { shellCors } from './cors'
+import { compressReplies, contentPolicy, securityHeaders, serverDate } from './http-headers'
+import { HashGate, PerKeyGate, RateWindow } from './limits'
+import { clientAddress, envelope, type Vars } from './routes/envelope'
+import { mountOperations } from './routes/operations'
+import { mountApp, mountFiles } from './routes/static'
+import { mountUpload } from './routes/uploads'
 import { mountSandbox } from './sandbox'
 import { seed } from './seed'
-import { authenticate } from './services/auth'
-import { HashGate, PerKeyGate, RateWindow } from './limits'
 import { sweepExpiredOrders } from './services/orders'
-import { ensurePackages, packagesDir } from './services/update'
-import { isStoredName, MAX_UPLOAD_BYTES, storePicture, UPLOADS_PATH, uploadsDir } from './services/uploads'
-
-export const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
+import { ensurePackages } from './services/update'
+import { uploadsDir } from './services/uploads'
 
 export interface SandboxOptions {
   /** SQLite file; its folder also holds uploads and packages */
@@ -58,15 +47,6 @@ export interface SandboxApp {
   close(): void
 }
 
-type Vars = { Variables: { apiCode: number } }
-
-function envelope<T>(c: Context<Vars>, code: number, msg: string, data: T, status: 200 | 404 = 200) {
-  c.set('apiCode', code)
-  c.header('Cache-Control', 'no-store')
-  const body: ResponseEnvelope<T | null> = { code, msg, data: data ?? null }
-  return c.json(body, status)
-}
-
 /** A secret from the environment, or one generated once and kept in the settings table. */
 function secret(db: Db, envName: string, key: string): Buffer {
   const given = process.env[envName]
@@ -79,38 +59,6 @@ function secret(db: Db, envName: string, key: string): Buffer {
   return Buffer.from(stored, 'hex')
 }
 
-/** The policy index.html declares, plus what only a header can say: no page may frame the app. */
-function contentPolicy(): string {
-  const html = readFileSync(fileURLToPath(new URL('../index.html', import.meta.url)), 'utf8')
-  const declared = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1]
-  if (!declared) throw new Error('index.html declares no Content-Security-Policy')
-  return `${declared}; frame-ancestors 'none'`
-}
-
-const PICTURE = /\.(png|jpe?g|webp|gif|svg)$/i
-
-/** Pictures may be reused for an hour; other sandbox files are checked each time. */
-function shortCache(path: string, c: Context): void {
-  c.header('Cache-Control', PICTURE.test(path) ? 'public, max-age=3600' : 'no-cache')
-}
-
-/** Built files named by their content never change; everything else of the app is checked. */
-function appCache(c: Context): void {
-  const path = c.req.path
-  if (path.startsWith('/assets/')) c.header('Cache-Control', 'public, max-age=31536000, immutable')
-  else if (path.startsWith('/static/') && PICTURE.test(path)) c.header('Cache-Control', 'public, max-age=3600')
-  else c.header('Cache-Control', 'no-cache')
-}
-
-/** The address the request came from (the socket's, never a header a client can write). */
-function clientAddress(c: Context): string {
-  try {
-    return getConnInfo(c).remote.address ?? ''
-  } catch {
-    return ''
-  }
-}
-
 const isLoopback = (address: string) => /^(127\.|::ffff:127\.)/.test(address) || address === '::1'
 
 function smsInterval(text: string | undefined): number {
@@ -118,8 +66,8 @@ function smsInterval(text: string | undefined): number {
   return text && Number.isFinite(ms) && ms >= 0 ? ms : 60_000
 }
 
-export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
-  const log = options.log ?? ((line: string) => console.log(line))
+/** The database (seeded when fresh), its secrets and gates, and the folders the files live in. */
+async function openEnv(options: SandboxOptions, log: (line: string) => void, now: () => number): Promise<Env> {
   const dbPath = resolve(options.dbPath)
   const dataDir = dirname(dbPath)
   if (options.reset) {
@@ -127,10 +75,9 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
     rmSync(join(dataDir, 'uploads'), { recursive: true, force: true })
   }
   const db = openDb(dbPath)
-  let clockOffset = 0
   const env: Env = {
     db,
-    now: () => Date.now() + clockOffset,
+    now,
     pepper: secret(db, 'SANDBOX_PEPPER', 'trade_pepper'),
     signKey: secret(db, 'SANDBOX_SIGN_KEY', 'recharge_sign_key'),
     dataDir,
@@ -147,6 +94,13 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
   if (fresh) await seed(env, { editions: options.editions })
   ensurePackages(env)
   mkdirSync(uploadsDir(env), { recursive: true })
+  return env
+}
+
+export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
+  const log = options.log ?? ((line: string) => console.log(line))
+  let clockOffset = 0
+  const env = await openEnv(options, log, () => Date.now() + clockOffset)
 
   const app = new Hono<Vars>()
 
@@ -155,94 +109,13 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
     await next()
     log(`${c.req.method} ${c.req.path} ${c.get('apiCode') ?? c.res.status}`)
   })
-
-  // Every answer: the app's policy (framed by nobody, posting forms nowhere), no type guessing and
-  // no referrer. The sandbox's own pages under /files/ stand in for other sites that the web view
-  // frames, so they do not take the app's policy; uploads take a stricter one below.
-  const appPolicy = contentPolicy()
-  app.use('*', async (c, next) => {
-    c.header('X-Content-Type-Options', 'nosniff')
-    c.header('Referrer-Policy', 'no-referrer')
-    if (!c.req.path.startsWith('/files/')) c.header('Content-Security-Policy', appPolicy)
-    await next()
-  })
-
-  // Every reply is dated by the server's own clock, the one the sandbox clock route moves, so
-  // the Date header and the sale times of the records agree.
-  app.use('*', async (c, next) => {
-    await next()
-    c.res.headers.set('Date', new Date(env.now()).toUTCString())
-  })
-
+  app.use('*', securityHeaders(contentPolicy()))
+  app.use('*', serverDate(env.now))
   app.use('*', shellCors())
+  app.use('*', compressReplies())
 
-  // Text replies go out compressed; the built app's files are compressed once at build time (.br and
-  // .gz beside them), so only replies made per request are compressed here. Update packages are
-  // sent as they are: the download progress reads their length.
-  const compressText = compress()
-  app.use('*', (c, next) => (c.req.path.startsWith('/files/packages/') ? next() : compressText(c, next)))
-
-  // One operation served: its row's parameters read by name, the sign-in checked when the row asks.
-  const serveOperation =
-    <N extends OperationName>(name: N) =>
-    (c: Context<Vars>) => {
-      const token = c.req.header('token') ?? ''
-      const userId = catalogue[name].auth ? authenticate(env, token, c.req.header('appid')) : 0
-      const q = wireParams(name, (param) => c.req.query(param))
-      return handle(name, { env, origin: new URL(c.req.url).origin, q, userId, token, client: clientAddress(c) })
-    }
-
-  const groups = new Map<string, [Operation, ReturnType<typeof serveOperation>, OperationName][]>()
-  for (const [name, op] of Object.entries(catalogue) as [OperationName, Operation][]) {
-    const key = `${op.method} ${op.path}`
-    groups.set(key, [...(groups.get(key) ?? []), [op, serveOperation(name), name]])
-  }
-  for (const ops of groups.values()) {
-    const first = ops[0] as (typeof ops)[number]
-    app.on(first[0].method, first[0].path, async (c) => {
-      // several operations share a path and differ by a fixed value (the SMS type)
-      const found = ops.find(([op]) => Object.entries(op.fixed ?? {}).every(([k, v]) => c.req.query(k) === v))
-      if (!found) return envelope(c, 1, '请求参数不正确', null)
-      const [, serve, name] = found
-      try {
-        return envelope(c, 0, '', await serve(c))
-      } catch (err) {
-        if (err instanceof ApiError) return envelope(c, err.code, err.message, null)
-        log(`error in ${name}: ${err instanceof Error ? err.name : 'unknown'}`)
-        return envelope(c, 1, '系统繁忙，请稍后再试', null)
-      }
-    })
-  }
-
-  app.post(
-    UPLOAD_PATH,
-    // who uploads, and how often, is settled before the body is read
-    async (c, next) => {
-      try {
-        env.uploads.take(authenticate(env, c.req.header('token'), c.req.header('appid')), env.now())
-      } catch (err) {
-        if (err instanceof ApiError) return envelope(c, err.code, err.message, null)
-        throw err
-      }
-      await next()
-    },
-    bodyLimit({
-      maxSize: MAX_UPLOAD_BYTES + 64 * 1024,
-      onError: (c) => envelope(c as Context<Vars>, 1, '图片不能超过5MB', null),
-    }),
-    async (c) => {
-      try {
-        const body = await c.req.parseBody()
-        const file = body[UPLOAD_FIELD]
-        if (!(file instanceof File)) return envelope(c, 1, '请选择图片', null)
-        const path = storePicture(env, Buffer.from(await file.arrayBuffer()))
-        return envelope(c, 0, '', new URL(c.req.url).origin + path)
-      } catch (err) {
-        if (err instanceof ApiError) return envelope(c, err.code, err.message, null)
-        return envelope(c, 1, '图片上传失败', null)
-      }
-    },
-  )
+  mountOperations(app, env, log)
+  mountUpload(app, env)
 
   if (options.sandbox) {
     // they read codes and sign anyone in: for this machine only, unless the setting opens them
@@ -257,45 +130,11 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
     })
   }
 
-  // Pictures and pages of the sandbox content, uploads and update packages. Pictures may be kept a
-  // while (an upload gets a new name); packages are always asked afresh.
-  const stripFiles = (prefix: string) => (path: string) => path.slice(prefix.length)
-  // only names the store gave out, so a file is sent as the type its first bytes proved; and were
-  // one ever opened as a page, it runs nothing
-  app.use(`${UPLOADS_PATH}*`, async (c, next) => {
-    if (!isStoredName(c.req.path.slice(UPLOADS_PATH.length))) return envelope(c, 404, '接口不存在', null, 404)
-    c.header('Content-Security-Policy', "default-src 'none'; sandbox")
-    await next()
-  })
-  app.use(
-    '/files/uploads/*',
-    serveStatic({ root: uploadsDir(env), rewriteRequestPath: stripFiles('/files/uploads'), onFound: shortCache }),
-  )
-  app.use(
-    '/files/packages/*',
-    serveStatic({
-      root: packagesDir(env),
-      rewriteRequestPath: stripFiles('/files/packages'),
-      onFound: (_path, c) => c.header('Cache-Control', 'no-cache'),
-    }),
-  )
-  app.use('/files/*', serveStatic({ root: ASSETS_DIR, rewriteRequestPath: stripFiles('/files'), onFound: shortCache }))
-
+  mountFiles(app, env)
   for (const prefix of ['/api', '/open', '/sandbox', '/files']) {
     app.all(`${prefix}/*`, (c) => envelope(c, 404, '接口不存在', null, 404))
   }
-
-  if (options.staticDir) {
-    const root = resolve(options.staticDir)
-    const indexFile = join(root, 'index.html')
-    app.use('/*', serveStatic({ root, precompressed: true, onFound: (_path, c) => appCache(c) }))
-    app.get('*', (c) => {
-      // a missing asset is a 404, every other path is a screen of the app
-      if (/\.[a-z0-9]+$/i.test(c.req.path) || !existsSync(indexFile)) return c.notFound()
-      c.header('Cache-Control', 'no-cache')
-      return c.html(readFileSync(indexFile, 'utf8'))
-    })
-  }
+  if (options.staticDir) mountApp(app, options.staticDir)
 
   const sweeper = setInterval(() => {
     try {
@@ -312,7 +151,7 @@ export async function createApp(options: SandboxOptions): Promise<SandboxApp> {
     advanceClock: (ms) => (clockOffset += ms),
     close: () => {
       clearInterval(sweeper)
-      db.close()
+      env.db.close()
     },
   }
 }
