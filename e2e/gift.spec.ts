@@ -1,18 +1,15 @@
 import type { Page } from '@playwright/test'
-import { type CreatedUser, expect, type Sandbox, test, toast } from './fixtures'
-import type { Id } from '../src/api/types'
+import { buyCopy, type CreatedUser, expect, type Sandbox, test, toast, type UserFixtures } from './fixtures'
 
 const giveScreen = (page: Page) => page.locator('[data-route="/pages/my/give"]')
 const detailScreen = (page: Page) => page.locator('[data-route="/pages/home/detail"]')
 
-/** Buys one copy of 赛博锦鲤 (9.9 yuan) through the API; answers its copy id. */
-async function ownOneCopy(apiCall: Sandbox['apiCall'], user: CreatedUser): Promise<Id> {
-  const order = await apiCall('confirmOrder', { nftId: 10 }, user)
-  await apiCall('payOrder', { id: order.data.id, tradePassword: user.tradePassword }, user)
-  const held = await apiCall('getNftCollection', { pageNumber: 1, pageSize: 10 }, user)
-  const id = held.data.list[0]?.nftInfoId
-  if (id === undefined) throw new Error('no copy bought')
-  return id
+/** A giver who owns one copy of 赛博锦鲤 (9.9 yuan), signed in; answers the giver and the copy's id. */
+async function signedInGiver({ signIn, createUser, apiCall }: UserFixtures & Pick<Sandbox, 'apiCall'>) {
+  const giver = await createUser({ tradePassword: '112233', balance: 100 })
+  const copy = (await buyCopy(apiCall, giver)).nftInfoId
+  await signIn(giver)
+  return { giver, copy }
 }
 
 const held = async (apiCall: Sandbox['apiCall'], user: CreatedUser) =>
@@ -36,9 +33,7 @@ test('the receiver field clears with a click on a fingertip-sized mark', async (
   createUser,
   apiCall,
 }) => {
-  const giver = await createUser({ tradePassword: '112233', balance: 100 })
-  await ownOneCopy(apiCall, giver)
-  await signIn(giver)
+  await signedInGiver({ signIn, createUser, apiCall })
   await openGive(page)
   const field = giveScreen(page).getByPlaceholder('请输入接收者手机号')
   const clear = giveScreen(page).getByRole('button', { name: '清除' })
@@ -68,9 +63,7 @@ test('the transparent title bars of the detail and give screens get a backdrop o
   createUser,
   apiCall,
 }) => {
-  const giver = await createUser({ tradePassword: '112233', balance: 100 })
-  await ownOneCopy(apiCall, giver)
-  await signIn(giver)
+  await signedInGiver({ signIn, createUser, apiCall })
   // a short window, so the give screen scrolls too
   await page.setViewportSize({ width: 390, height: 480 })
   await openGive(page)
@@ -96,10 +89,8 @@ test.describe('gift', () => {
     createUser,
     apiCall,
   }) => {
-    const giver = await createUser({ tradePassword: '112233', balance: 100 })
+    const { giver, copy } = await signedInGiver({ signIn, createUser, apiCall })
     const receiver = await createUser()
-    const copy = await ownOneCopy(apiCall, giver)
-    await signIn(giver)
     let answer: () => void = () => {}
     const answered = new Promise<void>((resolve) => (answer = resolve))
     await page.route('**/api/nft/give?**', async (route) => {
@@ -135,9 +126,7 @@ test.describe('gift', () => {
     createUser,
     apiCall,
   }) => {
-    const giver = await createUser({ tradePassword: '112233', balance: 100 })
-    const copy = await ownOneCopy(apiCall, giver)
-    await signIn(giver)
+    const { giver, copy } = await signedInGiver({ signIn, createUser, apiCall })
     await openGive(page)
     const field = giveScreen(page).getByPlaceholder('请输入接收者手机号')
     const button = giveScreen(page).locator('.give__button')

@@ -1,5 +1,16 @@
 import type { Locator, Page, Route } from '@playwright/test'
-import { type CreatedUser, type CreateUserOptions, expect, type Sandbox, test, toast } from './fixtures'
+import {
+  buyCopy,
+  type CreatedUser,
+  type CreateUserOptions,
+  expect,
+  openFromFeed,
+  openUnpaidOrder,
+  type Sandbox,
+  test,
+  toast,
+  toPasswordEntry,
+} from './fixtures'
 
 // Each money action once with its reply lost after the server acted, once with the request lost
 // before it: the app reads the outcome back and says what the server holds, sending nothing twice.
@@ -37,18 +48,16 @@ async function expectPaid(api: Api, user: CreatedUser, paid: boolean) {
   expect(await balance(api, user)).toBe(paid ? 70.1 : 100)
 }
 
-async function toDetail(page: Page) {
-  await page.goto('/')
-  await page.locator('.feed-card', { hasText: ON_SALE }).click()
-  await expect(route(page, '/pages/home/detail').locator('.detail__name')).toHaveText(ON_SALE)
-}
-
-async function toPasswordEntry(page: Page) {
-  await toDetail(page)
-  await route(page, '/pages/home/detail').getByRole('button', { name: '立即购买' }).click()
-  await page.getByRole('button', { name: '提交订单' }).click()
-  await page.getByRole('button', { name: '立即付款' }).click()
+/** From the wallet, with this balance shown, to the withdrawal form with amount entered and the password asked. */
+async function toWithdrawal(page: Page, amount: string, balance: string) {
+  await page.goto('/pages/my/wallet/wallet')
+  await expect(route(page, '/pages/my/wallet/wallet').locator('.wallet__balance')).toHaveText(balance)
+  await route(page, '/pages/my/wallet/wallet').getByText('去提现').click()
+  const form = route(page, '/pages/my/wallet/withdraw')
+  await form.getByPlaceholder('请输入提现金额').fill(amount)
+  await form.getByRole('button', { name: '立即提现' }).click()
   await expect(popup(page).locator('input')).toBeFocused()
+  return form
 }
 
 const typePassword = (page: Page) => () => page.keyboard.type('112233')
@@ -59,7 +68,7 @@ const cases: Case[] = [
     action: '**/api/nft/order?**',
     readBack: '**/api/nft/pagePurchase?**',
     async setUp(page) {
-      await toDetail(page)
+      await openFromFeed(page, ON_SALE)
       await route(page, '/pages/home/detail').getByRole('button', { name: '立即购买' }).click()
       return () => page.getByRole('button', { name: '提交订单' }).click()
     },
@@ -89,6 +98,7 @@ const cases: Case[] = [
     action: '**/api/nft/pay?**',
     readBack: '**/api/nft/pagePurchase?**',
     async setUp(page) {
+      await openFromFeed(page, ON_SALE)
       await toPasswordEntry(page)
       return typePassword(page)
     },
@@ -110,9 +120,7 @@ const cases: Case[] = [
     action: '**/api/nft/pay?**',
     readBack: '**/api/nft/pagePurchase?**',
     async setUp(page, user, api) {
-      await api('confirmOrder', { nftId: 2 }, user)
-      await page.goto('/pages/my/orders')
-      await route(page, '/pages/my/orders').locator('.order-card', { hasText: '待付款' }).click()
+      await openUnpaidOrder(page, api, user)
       await route(page, '/pages/my/waiting-pay').getByRole('button', { name: '立即付款' }).click()
       await expect(popup(page).locator('input')).toBeFocused()
       return typePassword(page)
@@ -137,8 +145,7 @@ const cases: Case[] = [
     action: '**/api/nft/give?**',
     readBack: '**/api/nft/pageCollect?**',
     async setUp(page, user, api, createUser) {
-      const order = await api('confirmOrder', { nftId: 10 }, user)
-      await api('payOrder', { id: order.data.id, tradePassword: '112233' }, user)
+      await buyCopy(api, user)
       const receiver = (await createUser()).phone
       await page.goto('/pages/my/index')
       await page.locator('.collection-grid__cell', { hasText: '赛博锦鲤' }).click()
@@ -169,13 +176,7 @@ const cases: Case[] = [
     action: '**/api/user/withdraw/apply?**',
     readBack: '**/api/user/withdraw/pageList?**',
     async setUp(page) {
-      await page.goto('/pages/my/wallet/wallet')
-      await expect(route(page, '/pages/my/wallet/wallet').locator('.wallet__balance')).toHaveText('100')
-      await route(page, '/pages/my/wallet/wallet').getByText('去提现').click()
-      const form = route(page, '/pages/my/wallet/withdraw')
-      await form.locator('input').fill('30')
-      await form.getByRole('button', { name: '立即提现' }).click()
-      await expect(popup(page).locator('input')).toBeFocused()
+      await toWithdrawal(page, '30', '100')
       return typePassword(page)
     },
     busy: (page) => route(page, '/pages/my/wallet/withdraw').locator('.withdraw__submit.van-button--loading'),
@@ -234,9 +235,7 @@ const cases: Case[] = [
     action: '**/api/nft/cancel?**',
     readBack: '**/api/nft/pagePurchase?**',
     async setUp(page, user, api) {
-      await api('confirmOrder', { nftId: 2 }, user)
-      await page.goto('/pages/my/orders')
-      await route(page, '/pages/my/orders').locator('.order-card', { hasText: '待付款' }).click()
+      await openUnpaidOrder(page, api, user)
       await route(page, '/pages/my/waiting-pay').getByRole('button', { name: '取消订单' }).click()
       return () =>
         page.locator('.confirm-dialog').filter({ visible: true }).getByRole('button', { name: '确定取消' }).click()
@@ -360,16 +359,6 @@ test.describe('a lost reply never leaves money in doubt', () => {
 })
 
 test.describe('withdrawal read-backs', () => {
-  async function toWithdrawal(page: Page, amount: string) {
-    await page.goto('/pages/my/wallet/wallet')
-    await expect(route(page, '/pages/my/wallet/wallet').locator('.wallet__balance')).not.toBeEmpty()
-    await route(page, '/pages/my/wallet/wallet').getByText('去提现').click()
-    const form = route(page, '/pages/my/wallet/withdraw')
-    await form.getByPlaceholder('请输入提现金额').fill(amount)
-    await form.getByRole('button', { name: '立即提现' }).click()
-    await expect(popup(page).locator('input')).toBeFocused()
-    return form
-  }
   const records = async (api: Api, user: CreatedUser) =>
     (await api('getWithdrawRecord', { pageNumber: 1, pageSize: 10 }, user)).data.list
 
@@ -383,7 +372,7 @@ test.describe('withdrawal read-backs', () => {
     await signIn(user)
     // another device (or the tap before) withdrew 30 a moment ago
     await apiCall('withdraw', { amount: '30', tradePassword: '112233' }, user)
-    await toWithdrawal(page, '30')
+    await toWithdrawal(page, '30', '70')
     let sent = 0
     await page.route('**/api/user/withdraw/apply?**', (r) => {
       sent++
@@ -406,7 +395,7 @@ test.describe('withdrawal read-backs', () => {
     }) => {
       const user = await createUser({ tradePassword: '112233', balance: 100, alipay: true })
       await signIn(user)
-      const form = await toWithdrawal(page, '30')
+      const form = await toWithdrawal(page, '30', '100')
       let sent = 0
       await page.route('**/api/user/withdraw/apply?**', async (r) => {
         sent++

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
-import { type CreatedUser, expect, type Sandbox, test, toast } from './fixtures'
+import { type CreatedUser, expect, openUnpaidOrder, type Sandbox, test, toast } from './fixtures'
 
 const ordersScreen = (page: Page) => page.locator('[data-route="/pages/my/orders"]')
 const detail = (page: Page) => page.locator('[data-route="/pages/my/waiting-pay"]')
+const cancelDialog = (page: Page) => page.locator('.van-dialog', { hasText: '确定要取消订单吗？' })
 
 /** One order in each state; the unpaid one (29.9 yuan) is the newest. */
 async function ordersInEveryState(apiCall: Sandbox['apiCall'], user: CreatedUser) {
@@ -142,7 +143,7 @@ test.describe('orders', () => {
     await page.goto('/pages/my/orders')
     await ordersScreen(page).locator('.order-card', { hasText: '待付款' }).click()
     await detail(page).getByRole('button', { name: '取消订单' }).click()
-    const dialog = page.locator('.van-dialog', { hasText: '确定要取消订单吗？' })
+    const dialog = cancelDialog(page)
     await expect(dialog.getByRole('button')).toHaveText(['暂不取消', '确定取消'])
     await dialog.getByRole('button', { name: '暂不取消' }).click()
     await expect(dialog).toBeHidden()
@@ -170,21 +171,15 @@ test.describe('orders', () => {
       apiCall,
     }) => {
       const user = await createUser({ tradePassword: '112233', balance: 100 })
-      const order = (await apiCall('confirmOrder', { nftId: 2 }, user)).data.id
       await signIn(user)
-      await page.goto('/pages/my/orders')
-      await ordersScreen(page).locator('.order-card', { hasText: '待付款' }).click()
-      await expect(detail(page).getByText('订单状态：待付款')).toBeVisible()
+      const order = await openUnpaidOrder(page, apiCall, user)
       // the server closes the order while the screen still shows it open (its five minutes ran out,
       // or another device cancelled it: the same closed order; the sandbox clock stays, as other
       // tests on this sandbox rely on it)
       await apiCall('cancelOrder', { id: order }, user)
       await detail(page).getByRole('button', { name: action }).click()
       if (action === '取消订单') {
-        await page
-          .locator('.van-dialog', { hasText: '确定要取消订单吗？' })
-          .getByRole('button', { name: '确定取消' })
-          .click()
+        await cancelDialog(page).getByRole('button', { name: '确定取消' }).click()
       } else {
         await expect(page.locator('.paypwd-popup input')).toBeFocused()
         await page.keyboard.type('112233')
@@ -204,17 +199,11 @@ test.describe('orders', () => {
     apiCall,
   }) => {
     const user = await createUser({ tradePassword: '112233', balance: 100 })
-    const order = (await apiCall('confirmOrder', { nftId: 2 }, user)).data.id
     await signIn(user)
-    await page.goto('/pages/my/orders')
-    await ordersScreen(page).locator('.order-card', { hasText: '待付款' }).click()
-    await expect(detail(page).getByText('订单状态：待付款')).toBeVisible()
+    const order = await openUnpaidOrder(page, apiCall, user)
     await apiCall('payOrder', { id: order, tradePassword: '112233' }, user)
     await detail(page).getByRole('button', { name: '取消订单' }).click()
-    await page
-      .locator('.van-dialog', { hasText: '确定要取消订单吗？' })
-      .getByRole('button', { name: '确定取消' })
-      .click()
+    await cancelDialog(page).getByRole('button', { name: '确定取消' }).click()
     await expect(toast(page, '订单已支付')).toBeVisible()
     await expect(detail(page).locator('.waiting-pay__state')).toHaveText('订单状态：已付款')
     await expect(detail(page).getByRole('button', { name: /取消订单|立即付款/ })).toHaveCount(0)
