@@ -163,20 +163,43 @@ test.describe('orders', () => {
     await expect(ordersScreen(page).locator('.order-card__status').first()).toHaveText('待付款')
   })
 
-  for (const action of ['取消订单', '立即付款'] as const) {
-    test(`an order the server closed meanwhile: "${action}" shows it closed, not the success wording`, async ({
-      page,
-      signIn,
-      createUser,
-      apiCall,
-    }) => {
+  // the server settles the order while the screen still shows it open: its five minutes ran out or
+  // another device cancelled it (the same closed order; the sandbox clock stays, as other tests on
+  // this sandbox rely on it), or another device paid it
+  const closed = (action: string) =>
+    `an order the server closed meanwhile: "${action}" shows it closed, not the success wording`
+  for (const { name, meanwhile, action, told, state, balance } of [
+    {
+      name: closed('取消订单'),
+      meanwhile: 'cancelOrder',
+      action: '取消订单',
+      told: '订单已关闭',
+      state: '已取消',
+      balance: 100,
+    },
+    {
+      name: closed('立即付款'),
+      meanwhile: 'cancelOrder',
+      action: '立即付款',
+      told: '订单已关闭',
+      state: '已取消',
+      balance: 100,
+    },
+    {
+      name: 'a cancel refused because the order was paid elsewhere shows it paid',
+      meanwhile: 'payOrder',
+      action: '取消订单',
+      told: '订单已支付',
+      state: '已付款',
+      balance: 70.1,
+    },
+  ] as const) {
+    test(name, async ({ page, signIn, createUser, apiCall }) => {
       const user = await createUser({ tradePassword: '112233', balance: 100 })
       await signIn(user)
       const order = await openUnpaidOrder(page, apiCall, user)
-      // the server closes the order while the screen still shows it open (its five minutes ran out,
-      // or another device cancelled it: the same closed order; the sandbox clock stays, as other
-      // tests on this sandbox rely on it)
-      await apiCall('cancelOrder', { id: order }, user)
+      if (meanwhile === 'cancelOrder') await apiCall('cancelOrder', { id: order }, user)
+      else await apiCall('payOrder', { id: order, tradePassword: '112233' }, user)
       await detail(page).getByRole('button', { name: action }).click()
       if (action === '取消订单') {
         await cancelDialog(page).getByRole('button', { name: '确定取消' }).click()
@@ -184,28 +207,11 @@ test.describe('orders', () => {
         await expect(page.locator('.paypwd-popup input')).toBeFocused()
         await page.keyboard.type('112233')
       }
-      await expect(toast(page, '订单已关闭')).toBeVisible()
-      await expect(detail(page).locator('.waiting-pay__state')).toHaveText('订单状态：已取消')
+      await expect(toast(page, told)).toBeVisible()
+      await expect(detail(page).locator('.waiting-pay__state')).toHaveText(`订单状态：${state}`)
       await expect(detail(page).getByRole('button', { name: /取消订单|立即付款/ })).toHaveCount(0)
       await expect(page.locator('.paypwd-popup')).toBeHidden()
-      expect((await apiCall('getBalance', {}, user)).data).toBe(100)
+      expect((await apiCall('getBalance', {}, user)).data).toBe(balance)
     })
   }
-
-  test('a cancel refused because the order was paid elsewhere shows it paid', async ({
-    page,
-    signIn,
-    createUser,
-    apiCall,
-  }) => {
-    const user = await createUser({ tradePassword: '112233', balance: 100 })
-    await signIn(user)
-    const order = await openUnpaidOrder(page, apiCall, user)
-    await apiCall('payOrder', { id: order, tradePassword: '112233' }, user)
-    await detail(page).getByRole('button', { name: '取消订单' }).click()
-    await cancelDialog(page).getByRole('button', { name: '确定取消' }).click()
-    await expect(toast(page, '订单已支付')).toBeVisible()
-    await expect(detail(page).locator('.waiting-pay__state')).toHaveText('订单状态：已付款')
-    await expect(detail(page).getByRole('button', { name: /取消订单|立即付款/ })).toHaveCount(0)
-  })
 })
