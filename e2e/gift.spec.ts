@@ -3,6 +3,15 @@ import { buyCopy, type CreatedUser, expect, type Sandbox, test, toast, type User
 
 const giveScreen = (page: Page) => page.locator('[data-route="/pages/my/give"]')
 const detailScreen = (page: Page) => page.locator('[data-route="/pages/home/detail"]')
+const receiverField = (page: Page) => giveScreen(page).getByPlaceholder('请输入接收者手机号')
+const giveButton = (page: Page) => giveScreen(page).locator('.give__button')
+
+/** Taps the give button and enters the trade password. */
+async function giveWithPassword(page: Page) {
+  await giveButton(page).click()
+  await expect(page.locator('.paypwd-popup input')).toBeFocused()
+  await page.keyboard.type('112233')
+}
 
 /** A giver who owns one copy of 赛博锦鲤 (9.9 yuan), signed in; answers the giver and the copy's id. */
 async function signedInGiver({ signIn, createUser, apiCall }: UserFixtures & Pick<Sandbox, 'apiCall'>) {
@@ -35,7 +44,7 @@ test('the receiver field clears with a click on a fingertip-sized mark', async (
 }) => {
   await signedInGiver({ signIn, createUser, apiCall })
   await openGive(page)
-  const field = giveScreen(page).getByPlaceholder('请输入接收者手机号')
+  const field = receiverField(page)
   const clear = giveScreen(page).getByRole('button', { name: '清除' })
   await expect(clear).toHaveCount(0)
   await field.fill('139')
@@ -99,15 +108,13 @@ test.describe('gift', () => {
     })
     await openGive(page)
 
-    const field = giveScreen(page).getByPlaceholder('请输入接收者手机号')
-    const button = giveScreen(page).locator('.give__button')
+    const field = receiverField(page)
+    const button = giveButton(page)
     await expect(button).toBeDisabled()
     await field.pressSequentially(`${receiver.phone}9`)
     await expect(field).toHaveValue(receiver.phone)
     await expect(button).toBeEnabled()
-    await button.click()
-    await expect(page.locator('.paypwd-popup input')).toBeFocused()
-    await page.keyboard.type('112233')
+    await giveWithPassword(page)
     // the popup is gone at the sixth digit; the button waits for the server
     await expect(page.locator('.paypwd-popup')).toBeHidden()
     await expect(button).toHaveClass(/van-button--loading/)
@@ -128,13 +135,11 @@ test.describe('gift', () => {
   }) => {
     const { giver, copy } = await signedInGiver({ signIn, createUser, apiCall })
     await openGive(page)
-    const field = giveScreen(page).getByPlaceholder('请输入接收者手机号')
-    const button = giveScreen(page).locator('.give__button')
+    const field = receiverField(page)
+    const button = giveButton(page)
     // sent as typed, short or not: the server decides
     await field.fill('1380013')
-    await button.click()
-    await expect(page.locator('.paypwd-popup input')).toBeFocused()
-    await page.keyboard.type('112233')
+    await giveWithPassword(page)
     await expect(toast(page, '接收者不存在')).toBeVisible()
     await expect(field).toHaveValue('1380013')
     await expect(button).toBeEnabled()
