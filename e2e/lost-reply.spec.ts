@@ -60,6 +60,17 @@ async function toWithdrawal(page: Page, amount: string, balance: string) {
   return form
 }
 
+/** Every request to glob is lost, after the server acted on it or before; answers how many went out. */
+async function loseRequests(page: Page, glob: string, loss: Loss): Promise<() => number> {
+  let sent = 0
+  await page.route(glob, async (r: Route) => {
+    sent++
+    if (loss === 'after') await r.fetch()
+    await r.abort('connectionreset')
+  })
+  return () => sent
+}
+
 const typePassword = (page: Page) => () => page.keyboard.type('112233')
 
 const cases: Case[] = [
@@ -326,19 +337,14 @@ test.describe('a lost reply never leaves money in doubt', () => {
         await signIn(user)
         const tap = await c.setUp(page, user, apiCall, createUser)
 
-        let sent = 0
-        await page.route(c.action, async (r: Route) => {
-          sent++
-          if (loss === 'after') await r.fetch()
-          await r.abort('connectionreset')
-        })
+        const sent = await loseRequests(page, c.action, loss)
         // the first read-back waits until the test has seen the status; reads before the action left
         // (what the server held before it) pass
         let release: () => void = () => {}
         const held = new Promise<void>((resolve) => (release = resolve))
         let holding = true
         await page.route(c.readBack, async (r) => {
-          if (sent === 0 || !holding) return r.continue()
+          if (sent() === 0 || !holding) return r.continue()
           holding = false
           await held
           await r.continue()
@@ -352,7 +358,7 @@ test.describe('a lost reply never leaves money in doubt', () => {
         await c.check(page, loss, user, apiCall)
         await page.screenshot({ path: testInfo.outputPath('outcome.png') })
         // one tap, one request: nothing was sent again
-        expect(sent).toBe(1)
+        expect(sent()).toBe(1)
       })
     }
   }
@@ -373,16 +379,12 @@ test.describe('withdrawal read-backs', () => {
     // another device (or the tap before) withdrew 30 a moment ago
     await apiCall('withdraw', { amount: '30', tradePassword: '112233' }, user)
     await toWithdrawal(page, '30', '70')
-    let sent = 0
-    await page.route('**/api/user/withdraw/apply?**', (r) => {
-      sent++
-      return r.abort('connectionreset')
-    })
+    const sent = await loseRequests(page, '**/api/user/withdraw/apply?**', 'before')
     await page.keyboard.type('112233')
     await expect(toast(page, '网络异常，提现未提交，请重试')).toBeVisible()
     await expect(route(page, '/pages/my/wallet/withdraw-detail')).toHaveCount(0)
     await expect(popup(page).locator('input')).toBeEnabled()
-    expect(sent).toBe(1)
+    expect(sent()).toBe(1)
     expect(await records(apiCall, user)).toHaveLength(1)
   })
 
@@ -396,15 +398,10 @@ test.describe('withdrawal read-backs', () => {
       const user = await createUser({ tradePassword: '112233', balance: 100, alipay: true })
       await signIn(user)
       const form = await toWithdrawal(page, '30', '100')
-      let sent = 0
-      await page.route('**/api/user/withdraw/apply?**', async (r) => {
-        sent++
-        if (loss === 'after') await r.fetch()
-        await r.abort('connectionreset')
-      })
+      const sent = await loseRequests(page, '**/api/user/withdraw/apply?**', loss)
       // every read after the request fails too, until the network is back
       let down = true
-      await page.route('**/api/user/withdraw/pageList?**', (r) => (down && sent > 0 ? r.abort() : r.continue()))
+      await page.route('**/api/user/withdraw/pageList?**', (r) => (down && sent() > 0 ? r.abort() : r.continue()))
       await page.keyboard.type('112233')
       await expect(toast(page, '网络异常，无法确认提现结果，请稍后在提现记录中查看')).toBeVisible({ timeout: 15_000 })
       await expect(popup(page)).toBeHidden()
@@ -425,7 +422,7 @@ test.describe('withdrawal read-backs', () => {
         await form.getByRole('button', { name: '立即提现' }).click()
         await expect(popup(page).locator('input')).toBeFocused()
       }
-      expect(sent).toBe(1)
+      expect(sent()).toBe(1)
       expect(await records(apiCall, user)).toHaveLength(loss === 'after' ? 1 : 0)
     })
   }
