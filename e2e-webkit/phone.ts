@@ -354,3 +354,26 @@ export function usePhone(): Phone {
   })
   return phone
 }
+
+const FEED = '[data-route="/pages/home/index"]'
+
+/** From the feed, scrolled on until the card of the issue called name has come, to that issue's detail screen. */
+export async function openFromFeed(phone: Phone, name: string): Promise<void> {
+  // further pages come as the feed's own layer is scrolled to its end
+  const card = await phone.waitFor(`the card of ${name}`, async () => {
+    const found = await phone.query(`${FEED} .feed-card`, new RegExp(name))
+    if (!found)
+      await phone.run(`const l = document.querySelector('${FEED} .paging-list'); l.scrollTo(0, l.scrollHeight)`)
+    return found
+  })
+  await phone.run('arguments[0].scrollIntoView({ block: "center" })', card)
+  await phone.tap(`${FEED} .feed-card`, new RegExp(name))
+  await phone.sees('[data-route="/pages/home/detail"] .detail__name', name)
+}
+
+/** The trade password popup's entry has the focus: the digits typed next go to it. */
+export function passwordEntryFocused(phone: Phone): Promise<unknown> {
+  return phone.waitFor('the password entry to take the focus', () =>
+    phone.run<boolean>("return document.activeElement === document.querySelector('.paypwd-popup input')"),
+  )
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { usePhone } from './phone'
+import { openFromFeed, passwordEntryFocused, usePhone } from './phone'
 
 // on sale with plenty of stock, 29.9 yuan
 const ON_SALE = '西湖十景·断桥残雪'
@@ -23,16 +23,7 @@ describe('purchase on WebKit', () => {
     )
     await phone.shot('feed')
 
-    // further pages come as the feed's own layer is scrolled to its end
-    const card = await phone.waitFor(`the card of ${ON_SALE}`, async () => {
-      const found = await phone.query(`${FEED} .feed-card`, new RegExp(ON_SALE))
-      if (!found)
-        await phone.run(`const l = document.querySelector('${FEED} .paging-list'); l.scrollTo(0, l.scrollHeight)`)
-      return found
-    })
-    await phone.run('arguments[0].scrollIntoView({ block: "center" })', card)
-    await phone.tap(`${FEED} .feed-card`, new RegExp(ON_SALE))
-    await phone.sees(`${DETAIL} .detail__name`, ON_SALE)
+    await openFromFeed(phone, ON_SALE)
     await phone.shot('detail')
 
     await phone.tap(`${DETAIL} button`, '立即购买')
@@ -43,9 +34,7 @@ describe('purchase on WebKit', () => {
     await phone.tap('.purchase-sheet button', '立即付款')
     await phone.find('.paypwd-popup', /请输入支付密码/)
     // the popup focuses its entry by itself; the digits go to whatever has the focus
-    await phone.waitFor('the password entry to take the focus', () =>
-      phone.run<boolean>("return document.activeElement === document.querySelector('.paypwd-popup input')"),
-    )
+    await passwordEntryFocused(phone)
     await phone.shot('paypwd')
     await phone.keys('112233')
 

@@ -1,9 +1,8 @@
 import { describe, it } from 'vitest'
-import { usePhone } from './phone'
+import { openFromFeed, usePhone } from './phone'
 
 // announced, opening two hours after the sandbox started
 const ANNOUNCED = '夜航星图'
-const FEED = '[data-route="/pages/home/index"]'
 const DETAIL = '[data-route="/pages/home/detail"]'
 
 describe('开售提醒 on WebKit', () => {
@@ -12,15 +11,7 @@ describe('开售提醒 on WebKit', () => {
   it('an announced issue → 开售提醒 → 已设置提醒 → cancelled again', async () => {
     await phone.signIn()
     await phone.open('/')
-    const card = await phone.waitFor(`the card of ${ANNOUNCED}`, async () => {
-      const found = await phone.query(`${FEED} .feed-card`, new RegExp(ANNOUNCED))
-      if (!found)
-        await phone.run(`const l = document.querySelector('${FEED} .paging-list'); l.scrollTo(0, l.scrollHeight)`)
-      return found
-    })
-    await phone.run('arguments[0].scrollIntoView({ block: "center" })', card)
-    await phone.tap(`${FEED} .feed-card`, new RegExp(ANNOUNCED))
-    await phone.sees(`${DETAIL} .detail__name`, ANNOUNCED)
+    await openFromFeed(phone, ANNOUNCED)
 
     const toggle = `${DETAIL} .sale-reminder button[role="switch"]`
     await phone.sees(toggle, '开售提醒')

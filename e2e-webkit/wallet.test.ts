@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { usePhone } from './phone'
+import { passwordEntryFocused, usePhone } from './phone'
 
 const WALLET = '[data-route="/pages/my/wallet/wallet"]'
 const WITHDRAW = '[data-route="/pages/my/wallet/withdraw"]'
@@ -33,9 +33,7 @@ describe('wallet on WebKit', () => {
     await phone.sees(`${WITHDRAW} .withdraw__max`, '您最多可提现 32.5 元')
     await phone.type(`${WITHDRAW} input[placeholder="请输入提现金额"]`, '30.3')
     await phone.tap(`${WITHDRAW} button`, '立即提现')
-    await phone.waitFor('the password entry to take the focus', () =>
-      phone.run<boolean>("return document.activeElement === document.querySelector('.paypwd-popup input')"),
-    )
+    await passwordEntryFocused(phone)
     await phone.shot('withdraw-paypwd')
     await phone.keys('112233')
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, motionEnded, test, type CreatedUser, type Sandbox } from './fixtures'
+import { buyCopy, expect, motionEnded, test, type CreatedUser, type Sandbox } from './fixtures'
 
 // Detail, give and order detail carry their record's id in the address: a reload or a link
 // without the in-memory hand-over still shows that record.
@@ -7,11 +7,8 @@ import { expect, motionEnded, test, type CreatedUser, type Sandbox } from './fix
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 async function ownCopy(apiCall: Sandbox['apiCall'], user: CreatedUser) {
-  const order = await apiCall('confirmOrder', { nftId: 10 }, user)
-  await apiCall('payOrder', { id: order.data.id, tradePassword: user.tradePassword }, user)
-  const held = await apiCall('getNftCollection', { pageNumber: 1, pageSize: 10 }, user)
-  const copy = held.data.list[0]
-  if (!copy?.coverPic) throw new Error('no copy bought')
+  const copy = await buyCopy(apiCall, user)
+  if (!copy.coverPic) throw new Error('the copy has no cover')
   return { ...copy, coverPic: copy.coverPic }
 }
 

@@ -113,3 +113,35 @@ export async function openOrderSheet(page: Page): Promise<void> {
   await page.locator('[data-route="/pages/home/detail"]').getByRole('button', { name: '立即购买' }).click()
   await expect(page.getByRole('button', { name: '提交订单' })).toBeVisible()
 }
+
+/** Buys one copy of 赛博锦鲤 (9.9 yuan) for user through the API; answers the copy as the collection lists it. */
+export async function buyCopy(apiCall: Sandbox['apiCall'], user: CreatedUser) {
+  const order = await apiCall('confirmOrder', { nftId: 10 }, user)
+  await apiCall('payOrder', { id: order.data.id, tradePassword: user.tradePassword }, user)
+  const copy = (await apiCall('getNftCollection', { pageNumber: 1, pageSize: 10 }, user)).data.list[0]
+  if (!copy) throw new Error('no copy bought')
+  return copy
+}
+
+/** A new unpaid order (29.9 yuan) of the signed-in user, opened from the orders list on its detail screen; answers its id. */
+export async function openUnpaidOrder(page: Page, apiCall: Sandbox['apiCall'], user: CreatedUser) {
+  const order = (await apiCall('confirmOrder', { nftId: 2 }, user)).data.id
+  await page.goto('/pages/my/orders')
+  await layer(page, '/pages/my/orders').locator('.order-card', { hasText: '待付款' }).click()
+  await expect(layer(page, '/pages/my/waiting-pay').locator('.waiting-pay__state')).toHaveText('订单状态：待付款')
+  return order
+}
+
+/** From an issue's detail screen through the order and payment sheets to the focused password entry. */
+export async function toPasswordEntry(page: Page): Promise<void> {
+  await layer(page, '/pages/home/detail').getByRole('button', { name: '立即购买' }).click()
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await page.getByRole('button', { name: '立即付款' }).click()
+  await expect(page.locator('.paypwd-popup input')).toBeFocused()
+}
+
+/** What a set-up takes of a test's fixtures to make a user and sign it in. */
+export interface UserFixtures {
+  signIn: (who: CreatedUser) => Promise<unknown>
+  createUser: Sandbox['createUser']
+}

@@ -1,18 +1,24 @@
 import type { Page } from '@playwright/test'
-import { type CreatedUser, expect, type Sandbox, test, toast } from './fixtures'
-import type { Id } from '../src/api/types'
+import { buyCopy, type CreatedUser, expect, type Sandbox, test, toast, type UserFixtures } from './fixtures'
 
 const giveScreen = (page: Page) => page.locator('[data-route="/pages/my/give"]')
 const detailScreen = (page: Page) => page.locator('[data-route="/pages/home/detail"]')
+const receiverField = (page: Page) => giveScreen(page).getByPlaceholder('请输入接收者手机号')
+const giveButton = (page: Page) => giveScreen(page).locator('.give__button')
 
-/** Buys one copy of 赛博锦鲤 (9.9 yuan) through the API; answers its copy id. */
-async function ownOneCopy(apiCall: Sandbox['apiCall'], user: CreatedUser): Promise<Id> {
-  const order = await apiCall('confirmOrder', { nftId: 10 }, user)
-  await apiCall('payOrder', { id: order.data.id, tradePassword: user.tradePassword }, user)
-  const held = await apiCall('getNftCollection', { pageNumber: 1, pageSize: 10 }, user)
-  const id = held.data.list[0]?.nftInfoId
-  if (id === undefined) throw new Error('no copy bought')
-  return id
+/** Taps the give button and enters the trade password. */
+async function giveWithPassword(page: Page) {
+  await giveButton(page).click()
+  await expect(page.locator('.paypwd-popup input')).toBeFocused()
+  await page.keyboard.type('112233')
+}
+
+/** A giver who owns one copy of 赛博锦鲤 (9.9 yuan), signed in; answers the giver and the copy's id. */
+async function signedInGiver({ signIn, createUser, apiCall }: UserFixtures & Pick<Sandbox, 'apiCall'>) {
+  const giver = await createUser({ tradePassword: '112233', balance: 100 })
+  const copy = (await buyCopy(apiCall, giver)).nftInfoId
+  await signIn(giver)
+  return { giver, copy }
 }
 
 const held = async (apiCall: Sandbox['apiCall'], user: CreatedUser) =>
@@ -36,11 +42,9 @@ test('the receiver field clears with a click on a fingertip-sized mark', async (
   createUser,
   apiCall,
 }) => {
-  const giver = await createUser({ tradePassword: '112233', balance: 100 })
-  await ownOneCopy(apiCall, giver)
-  await signIn(giver)
+  await signedInGiver({ signIn, createUser, apiCall })
   await openGive(page)
-  const field = giveScreen(page).getByPlaceholder('请输入接收者手机号')
+  const field = receiverField(page)
   const clear = giveScreen(page).getByRole('button', { name: '清除' })
   await expect(clear).toHaveCount(0)
   await field.fill('139')
@@ -68,9 +72,7 @@ test('the transparent title bars of the detail and give screens get a backdrop o
   createUser,
   apiCall,
 }) => {
-  const giver = await createUser({ tradePassword: '112233', balance: 100 })
-  await ownOneCopy(apiCall, giver)
-  await signIn(giver)
+  await signedInGiver({ signIn, createUser, apiCall })
   // a short window, so the give screen scrolls too
   await page.setViewportSize({ width: 390, height: 480 })
   await openGive(page)
@@ -96,10 +98,8 @@ test.describe('gift', () => {
     createUser,
     apiCall,
   }) => {
-    const giver = await createUser({ tradePassword: '112233', balance: 100 })
+    const { giver, copy } = await signedInGiver({ signIn, createUser, apiCall })
     const receiver = await createUser()
-    const copy = await ownOneCopy(apiCall, giver)
-    await signIn(giver)
     let answer: () => void = () => {}
     const answered = new Promise<void>((resolve) => (answer = resolve))
     await page.route('**/api/nft/give?**', async (route) => {
@@ -108,15 +108,13 @@ test.describe('gift', () => {
     })
     await openGive(page)
 
-    const field = giveScreen(page).getByPlaceholder('请输入接收者手机号')
-    const button = giveScreen(page).locator('.give__button')
+    const field = receiverField(page)
+    const button = giveButton(page)
     await expect(button).toBeDisabled()
     await field.pressSequentially(`${receiver.phone}9`)
     await expect(field).toHaveValue(receiver.phone)
     await expect(button).toBeEnabled()
-    await button.click()
-    await expect(page.locator('.paypwd-popup input')).toBeFocused()
-    await page.keyboard.type('112233')
+    await giveWithPassword(page)
     // the popup is gone at the sixth digit; the button waits for the server
     await expect(page.locator('.paypwd-popup')).toBeHidden()
     await expect(button).toHaveClass(/van-button--loading/)
@@ -135,17 +133,13 @@ test.describe('gift', () => {
     createUser,
     apiCall,
   }) => {
-    const giver = await createUser({ tradePassword: '112233', balance: 100 })
-    const copy = await ownOneCopy(apiCall, giver)
-    await signIn(giver)
+    const { giver, copy } = await signedInGiver({ signIn, createUser, apiCall })
     await openGive(page)
-    const field = giveScreen(page).getByPlaceholder('请输入接收者手机号')
-    const button = giveScreen(page).locator('.give__button')
+    const field = receiverField(page)
+    const button = giveButton(page)
     // sent as typed, short or not: the server decides
     await field.fill('1380013')
-    await button.click()
-    await expect(page.locator('.paypwd-popup input')).toBeFocused()
-    await page.keyboard.type('112233')
+    await giveWithPassword(page)
     await expect(toast(page, '接收者不存在')).toBeVisible()
     await expect(field).toHaveValue('1380013')
     await expect(button).toBeEnabled()

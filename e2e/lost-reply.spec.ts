@@ -1,5 +1,16 @@
 import type { Locator, Page, Route } from '@playwright/test'
-import { type CreatedUser, type CreateUserOptions, expect, type Sandbox, test, toast } from './fixtures'
+import {
+  buyCopy,
+  type CreatedUser,
+  type CreateUserOptions,
+  expect,
+  openFromFeed,
+  openUnpaidOrder,
+  type Sandbox,
+  test,
+  toast,
+  toPasswordEntry,
+} from './fixtures'
 
 // Each money action once with its reply lost after the server acted, once with the request lost
 // before it: the app reads the outcome back and says what the server holds, sending nothing twice.
@@ -37,18 +48,27 @@ async function expectPaid(api: Api, user: CreatedUser, paid: boolean) {
   expect(await balance(api, user)).toBe(paid ? 70.1 : 100)
 }
 
-async function toDetail(page: Page) {
-  await page.goto('/')
-  await page.locator('.feed-card', { hasText: ON_SALE }).click()
-  await expect(route(page, '/pages/home/detail').locator('.detail__name')).toHaveText(ON_SALE)
+/** From the wallet, with this balance shown, to the withdrawal form with amount entered and the password asked. */
+async function toWithdrawal(page: Page, amount: string, balance: string) {
+  await page.goto('/pages/my/wallet/wallet')
+  await expect(route(page, '/pages/my/wallet/wallet').locator('.wallet__balance')).toHaveText(balance)
+  await route(page, '/pages/my/wallet/wallet').getByText('去提现').click()
+  const form = route(page, '/pages/my/wallet/withdraw')
+  await form.getByPlaceholder('请输入提现金额').fill(amount)
+  await form.getByRole('button', { name: '立即提现' }).click()
+  await expect(popup(page).locator('input')).toBeFocused()
+  return form
 }
 
-async function toPasswordEntry(page: Page) {
-  await toDetail(page)
-  await route(page, '/pages/home/detail').getByRole('button', { name: '立即购买' }).click()
-  await page.getByRole('button', { name: '提交订单' }).click()
-  await page.getByRole('button', { name: '立即付款' }).click()
-  await expect(popup(page).locator('input')).toBeFocused()
+/** Every request to glob is lost, after the server acted on it or before; answers how many went out. */
+async function loseRequests(page: Page, glob: string, loss: Loss): Promise<() => number> {
+  let sent = 0
+  await page.route(glob, async (r: Route) => {
+    sent++
+    if (loss === 'after') await r.fetch()
+    await r.abort('connectionreset')
+  })
+  return () => sent
 }
 
 const typePassword = (page: Page) => () => page.keyboard.type('112233')
@@ -59,7 +79,7 @@ const cases: Case[] = [
     action: '**/api/nft/order?**',
     readBack: '**/api/nft/pagePurchase?**',
     async setUp(page) {
-      await toDetail(page)
+      await openFromFeed(page, ON_SALE)
       await route(page, '/pages/home/detail').getByRole('button', { name: '立即购买' }).click()
       return () => page.getByRole('button', { name: '提交订单' }).click()
     },
@@ -89,6 +109,7 @@ const cases: Case[] = [
     action: '**/api/nft/pay?**',
     readBack: '**/api/nft/pagePurchase?**',
     async setUp(page) {
+      await openFromFeed(page, ON_SALE)
       await toPasswordEntry(page)
       return typePassword(page)
     },
@@ -110,9 +131,7 @@ const cases: Case[] = [
     action: '**/api/nft/pay?**',
     readBack: '**/api/nft/pagePurchase?**',
     async setUp(page, user, api) {
-      await api('confirmOrder', { nftId: 2 }, user)
-      await page.goto('/pages/my/orders')
-      await route(page, '/pages/my/orders').locator('.order-card', { hasText: '待付款' }).click()
+      await openUnpaidOrder(page, api, user)
       await route(page, '/pages/my/waiting-pay').getByRole('button', { name: '立即付款' }).click()
       await expect(popup(page).locator('input')).toBeFocused()
       return typePassword(page)
@@ -137,8 +156,7 @@ const cases: Case[] = [
     action: '**/api/nft/give?**',
     readBack: '**/api/nft/pageCollect?**',
     async setUp(page, user, api, createUser) {
-      const order = await api('confirmOrder', { nftId: 10 }, user)
-      await api('payOrder', { id: order.data.id, tradePassword: '112233' }, user)
+      await buyCopy(api, user)
       const receiver = (await createUser()).phone
       await page.goto('/pages/my/index')
       await page.locator('.collection-grid__cell', { hasText: '赛博锦鲤' }).click()
@@ -169,13 +187,7 @@ const cases: Case[] = [
     action: '**/api/user/withdraw/apply?**',
     readBack: '**/api/user/withdraw/pageList?**',
     async setUp(page) {
-      await page.goto('/pages/my/wallet/wallet')
-      await expect(route(page, '/pages/my/wallet/wallet').locator('.wallet__balance')).toHaveText('100')
-      await route(page, '/pages/my/wallet/wallet').getByText('去提现').click()
-      const form = route(page, '/pages/my/wallet/withdraw')
-      await form.locator('input').fill('30')
-      await form.getByRole('button', { name: '立即提现' }).click()
-      await expect(popup(page).locator('input')).toBeFocused()
+      await toWithdrawal(page, '30', '100')
       return typePassword(page)
     },
     busy: (page) => route(page, '/pages/my/wallet/withdraw').locator('.withdraw__submit.van-button--loading'),
@@ -234,9 +246,7 @@ const cases: Case[] = [
     action: '**/api/nft/cancel?**',
     readBack: '**/api/nft/pagePurchase?**',
     async setUp(page, user, api) {
-      await api('confirmOrder', { nftId: 2 }, user)
-      await page.goto('/pages/my/orders')
-      await route(page, '/pages/my/orders').locator('.order-card', { hasText: '待付款' }).click()
+      await openUnpaidOrder(page, api, user)
       await route(page, '/pages/my/waiting-pay').getByRole('button', { name: '取消订单' }).click()
       return () =>
         page.locator('.confirm-dialog').filter({ visible: true }).getByRole('button', { name: '确定取消' }).click()
@@ -327,19 +337,14 @@ test.describe('a lost reply never leaves money in doubt', () => {
         await signIn(user)
         const tap = await c.setUp(page, user, apiCall, createUser)
 
-        let sent = 0
-        await page.route(c.action, async (r: Route) => {
-          sent++
-          if (loss === 'after') await r.fetch()
-          await r.abort('connectionreset')
-        })
+        const sent = await loseRequests(page, c.action, loss)
         // the first read-back waits until the test has seen the status; reads before the action left
         // (what the server held before it) pass
         let release: () => void = () => {}
         const held = new Promise<void>((resolve) => (release = resolve))
         let holding = true
         await page.route(c.readBack, async (r) => {
-          if (sent === 0 || !holding) return r.continue()
+          if (sent() === 0 || !holding) return r.continue()
           holding = false
           await held
           await r.continue()
@@ -353,23 +358,13 @@ test.describe('a lost reply never leaves money in doubt', () => {
         await c.check(page, loss, user, apiCall)
         await page.screenshot({ path: testInfo.outputPath('outcome.png') })
         // one tap, one request: nothing was sent again
-        expect(sent).toBe(1)
+        expect(sent()).toBe(1)
       })
     }
   }
 })
 
 test.describe('withdrawal read-backs', () => {
-  async function toWithdrawal(page: Page, amount: string) {
-    await page.goto('/pages/my/wallet/wallet')
-    await expect(route(page, '/pages/my/wallet/wallet').locator('.wallet__balance')).not.toBeEmpty()
-    await route(page, '/pages/my/wallet/wallet').getByText('去提现').click()
-    const form = route(page, '/pages/my/wallet/withdraw')
-    await form.getByPlaceholder('请输入提现金额').fill(amount)
-    await form.getByRole('button', { name: '立即提现' }).click()
-    await expect(popup(page).locator('input')).toBeFocused()
-    return form
-  }
   const records = async (api: Api, user: CreatedUser) =>
     (await api('getWithdrawRecord', { pageNumber: 1, pageSize: 10 }, user)).data.list
 
@@ -383,17 +378,13 @@ test.describe('withdrawal read-backs', () => {
     await signIn(user)
     // another device (or the tap before) withdrew 30 a moment ago
     await apiCall('withdraw', { amount: '30', tradePassword: '112233' }, user)
-    await toWithdrawal(page, '30')
-    let sent = 0
-    await page.route('**/api/user/withdraw/apply?**', (r) => {
-      sent++
-      return r.abort('connectionreset')
-    })
+    await toWithdrawal(page, '30', '70')
+    const sent = await loseRequests(page, '**/api/user/withdraw/apply?**', 'before')
     await page.keyboard.type('112233')
     await expect(toast(page, '网络异常，提现未提交，请重试')).toBeVisible()
     await expect(route(page, '/pages/my/wallet/withdraw-detail')).toHaveCount(0)
     await expect(popup(page).locator('input')).toBeEnabled()
-    expect(sent).toBe(1)
+    expect(sent()).toBe(1)
     expect(await records(apiCall, user)).toHaveLength(1)
   })
 
@@ -406,16 +397,11 @@ test.describe('withdrawal read-backs', () => {
     }) => {
       const user = await createUser({ tradePassword: '112233', balance: 100, alipay: true })
       await signIn(user)
-      const form = await toWithdrawal(page, '30')
-      let sent = 0
-      await page.route('**/api/user/withdraw/apply?**', async (r) => {
-        sent++
-        if (loss === 'after') await r.fetch()
-        await r.abort('connectionreset')
-      })
+      const form = await toWithdrawal(page, '30', '100')
+      const sent = await loseRequests(page, '**/api/user/withdraw/apply?**', loss)
       // every read after the request fails too, until the network is back
       let down = true
-      await page.route('**/api/user/withdraw/pageList?**', (r) => (down && sent > 0 ? r.abort() : r.continue()))
+      await page.route('**/api/user/withdraw/pageList?**', (r) => (down && sent() > 0 ? r.abort() : r.continue()))
       await page.keyboard.type('112233')
       await expect(toast(page, '网络异常，无法确认提现结果，请稍后在提现记录中查看')).toBeVisible({ timeout: 15_000 })
       await expect(popup(page)).toBeHidden()
@@ -436,7 +422,7 @@ test.describe('withdrawal read-backs', () => {
         await form.getByRole('button', { name: '立即提现' }).click()
         await expect(popup(page).locator('input')).toBeFocused()
       }
-      expect(sent).toBe(1)
+      expect(sent()).toBe(1)
       expect(await records(apiCall, user)).toHaveLength(loss === 'after' ? 1 : 0)
     })
   }

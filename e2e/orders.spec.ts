@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
-import { type CreatedUser, expect, type Sandbox, test, toast } from './fixtures'
+import { type CreatedUser, expect, openUnpaidOrder, type Sandbox, test, toast } from './fixtures'
 
 const ordersScreen = (page: Page) => page.locator('[data-route="/pages/my/orders"]')
 const detail = (page: Page) => page.locator('[data-route="/pages/my/waiting-pay"]')
+const cancelDialog = (page: Page) => page.locator('.van-dialog', { hasText: '确定要取消订单吗？' })
 
 /** One order in each state; the unpaid one (29.9 yuan) is the newest. */
 async function ordersInEveryState(apiCall: Sandbox['apiCall'], user: CreatedUser) {
@@ -142,7 +143,7 @@ test.describe('orders', () => {
     await page.goto('/pages/my/orders')
     await ordersScreen(page).locator('.order-card', { hasText: '待付款' }).click()
     await detail(page).getByRole('button', { name: '取消订单' }).click()
-    const dialog = page.locator('.van-dialog', { hasText: '确定要取消订单吗？' })
+    const dialog = cancelDialog(page)
     await expect(dialog.getByRole('button')).toHaveText(['暂不取消', '确定取消'])
     await dialog.getByRole('button', { name: '暂不取消' }).click()
     await expect(dialog).toBeHidden()
@@ -162,61 +163,55 @@ test.describe('orders', () => {
     await expect(ordersScreen(page).locator('.order-card__status').first()).toHaveText('待付款')
   })
 
-  for (const action of ['取消订单', '立即付款'] as const) {
-    test(`an order the server closed meanwhile: "${action}" shows it closed, not the success wording`, async ({
-      page,
-      signIn,
-      createUser,
-      apiCall,
-    }) => {
+  // the server settles the order while the screen still shows it open: its five minutes ran out or
+  // another device cancelled it (the same closed order; the sandbox clock stays, as other tests on
+  // this sandbox rely on it), or another device paid it
+  const closed = (action: string) =>
+    `an order the server closed meanwhile: "${action}" shows it closed, not the success wording`
+  for (const { name, meanwhile, action, told, state, balance } of [
+    {
+      name: closed('取消订单'),
+      meanwhile: 'cancelOrder',
+      action: '取消订单',
+      told: '订单已关闭',
+      state: '已取消',
+      balance: 100,
+    },
+    {
+      name: closed('立即付款'),
+      meanwhile: 'cancelOrder',
+      action: '立即付款',
+      told: '订单已关闭',
+      state: '已取消',
+      balance: 100,
+    },
+    {
+      name: 'a cancel refused because the order was paid elsewhere shows it paid',
+      meanwhile: 'payOrder',
+      action: '取消订单',
+      told: '订单已支付',
+      state: '已付款',
+      balance: 70.1,
+    },
+  ] as const) {
+    test(name, async ({ page, signIn, createUser, apiCall }) => {
       const user = await createUser({ tradePassword: '112233', balance: 100 })
-      const order = (await apiCall('confirmOrder', { nftId: 2 }, user)).data.id
       await signIn(user)
-      await page.goto('/pages/my/orders')
-      await ordersScreen(page).locator('.order-card', { hasText: '待付款' }).click()
-      await expect(detail(page).getByText('订单状态：待付款')).toBeVisible()
-      // the server closes the order while the screen still shows it open (its five minutes ran out,
-      // or another device cancelled it: the same closed order; the sandbox clock stays, as other
-      // tests on this sandbox rely on it)
-      await apiCall('cancelOrder', { id: order }, user)
+      const order = await openUnpaidOrder(page, apiCall, user)
+      if (meanwhile === 'cancelOrder') await apiCall('cancelOrder', { id: order }, user)
+      else await apiCall('payOrder', { id: order, tradePassword: '112233' }, user)
       await detail(page).getByRole('button', { name: action }).click()
       if (action === '取消订单') {
-        await page
-          .locator('.van-dialog', { hasText: '确定要取消订单吗？' })
-          .getByRole('button', { name: '确定取消' })
-          .click()
+        await cancelDialog(page).getByRole('button', { name: '确定取消' }).click()
       } else {
         await expect(page.locator('.paypwd-popup input')).toBeFocused()
         await page.keyboard.type('112233')
       }
-      await expect(toast(page, '订单已关闭')).toBeVisible()
-      await expect(detail(page).locator('.waiting-pay__state')).toHaveText('订单状态：已取消')
+      await expect(toast(page, told)).toBeVisible()
+      await expect(detail(page).locator('.waiting-pay__state')).toHaveText(`订单状态：${state}`)
       await expect(detail(page).getByRole('button', { name: /取消订单|立即付款/ })).toHaveCount(0)
       await expect(page.locator('.paypwd-popup')).toBeHidden()
-      expect((await apiCall('getBalance', {}, user)).data).toBe(100)
+      expect((await apiCall('getBalance', {}, user)).data).toBe(balance)
     })
   }
-
-  test('a cancel refused because the order was paid elsewhere shows it paid', async ({
-    page,
-    signIn,
-    createUser,
-    apiCall,
-  }) => {
-    const user = await createUser({ tradePassword: '112233', balance: 100 })
-    const order = (await apiCall('confirmOrder', { nftId: 2 }, user)).data.id
-    await signIn(user)
-    await page.goto('/pages/my/orders')
-    await ordersScreen(page).locator('.order-card', { hasText: '待付款' }).click()
-    await expect(detail(page).getByText('订单状态：待付款')).toBeVisible()
-    await apiCall('payOrder', { id: order, tradePassword: '112233' }, user)
-    await detail(page).getByRole('button', { name: '取消订单' }).click()
-    await page
-      .locator('.van-dialog', { hasText: '确定要取消订单吗？' })
-      .getByRole('button', { name: '确定取消' })
-      .click()
-    await expect(toast(page, '订单已支付')).toBeVisible()
-    await expect(detail(page).locator('.waiting-pay__state')).toHaveText('订单状态：已付款')
-    await expect(detail(page).getByRole('button', { name: /取消订单|立即付款/ })).toHaveCount(0)
-  })
 })

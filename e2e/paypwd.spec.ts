@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test'
-import { type CreatedUser, expect, type Sandbox, test, toast } from './fixtures'
+import {
+  type CreatedUser,
+  type CreateUserOptions,
+  expect,
+  type Sandbox,
+  test,
+  toast,
+  type UserFixtures,
+} from './fixtures'
 
 const step = (page: Page, n: 1 | 2 | 3) => page.locator(`[data-route="/pages/my/settings/reset-paypwd-${n}"]`)
 
@@ -16,6 +24,14 @@ async function expectNowhere(page: Page, secret: string) {
   expect(traces).not.toContain(secret)
 }
 
+/** A new user with these settings, signed in, on step n opened from its address; answers the user. */
+async function openStep(page: Page, fixtures: UserFixtures, settings: CreateUserOptions, n: 1 | 2) {
+  const user = await fixtures.createUser(settings)
+  await fixtures.signIn(user)
+  await page.goto(`/pages/my/settings/reset-paypwd-${n}`)
+  return user
+}
+
 async function paysWith(apiCall: Sandbox['apiCall'], user: CreatedUser, password: string) {
   const order = await apiCall('confirmOrder', { nftId: 2 }, user)
   return (await apiCall('payOrder', { id: order.data.id, tradePassword: password }, user)).code === 0
@@ -28,10 +44,8 @@ test.describe('trade password', () => {
     createUser,
     apiCall,
   }) => {
-    const user = await createUser({ tradePassword: '112233', balance: 100 })
-    await signIn(user)
     // opened from an address, step 1 lies over the home tab
-    await page.goto('/pages/my/settings/reset-paypwd-1')
+    const user = await openStep(page, { signIn, createUser }, { tradePassword: '112233', balance: 100 }, 1)
     await expect(step(page, 1).getByText('身份验证')).toBeVisible()
     await expect(step(page, 1).getByText('为保障账户安全，请输入支付密码验证身份')).toBeVisible()
     await expect(page.locator('.screen-top').filter({ visible: true }).last()).toContainText('修改支付密码')
@@ -66,9 +80,7 @@ test.describe('trade password', () => {
     createUser,
     apiCall,
   }) => {
-    const user = await createUser({ tradePassword: '112233', balance: 100 })
-    await signIn(user)
-    await page.goto('/pages/my/settings/reset-paypwd-1')
+    const user = await openStep(page, { signIn, createUser }, { tradePassword: '112233', balance: 100 }, 1)
     await typeInto(page, 1, '999999')
     await typeInto(page, 2, '445566')
     await typeInto(page, 3, '445566')
@@ -84,9 +96,7 @@ test.describe('trade password', () => {
     createUser,
     apiCall,
   }) => {
-    const user = await createUser({ balance: 100 })
-    await signIn(user)
-    await page.goto('/pages/my/settings/reset-paypwd-2')
+    const user = await openStep(page, { signIn, createUser }, { balance: 100 }, 2)
     const title = page.locator('.screen-top').filter({ visible: true }).last()
     await expect(title).toContainText('设置支付密码')
     await expect(step(page, 2).getByText('请输入支付密码')).toBeVisible()
@@ -108,9 +118,7 @@ test.describe('trade password', () => {
     createUser,
     apiCall,
   }) => {
-    const user = await createUser({ balance: 100 })
-    await signIn(user)
-    await page.goto('/pages/my/settings/reset-paypwd-2')
+    const user = await openStep(page, { signIn, createUser }, { balance: 100 }, 2)
     await typeInto(page, 2, '135246')
     await expect(step(page, 3).getByText('请再次确认支付密码')).toBeVisible()
     expect((await apiCall('setPayPwd', { password: '135246' }, user)).code).toBe(0)

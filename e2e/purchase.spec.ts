@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openFromFeed, test, toast } from './fixtures'
+import {
+  type CreateUserOptions,
+  expect,
+  openFromFeed,
+  test,
+  toast,
+  toPasswordEntry,
+  type UserFixtures,
+} from './fixtures'
 
 // an issue on sale with plenty of stock, 29.9 yuan
 const ON_SALE = '西湖十景·断桥残雪'
@@ -8,12 +16,18 @@ const detailScreen = (page: Page) => page.locator('[data-route="/pages/home/deta
 const popupInput = (page: Page) => page.locator('.paypwd-popup input')
 const cells = (scope: Locator) => scope.locator('[data-testid="digit-cell"]')
 
-/** From the detail screen to the focused password entry. */
-async function toPasswordEntry(page: Page) {
+/** A new user with these settings, signed in, on the detail screen of the issue on sale; answers the user. */
+async function onSaleDetail(page: Page, fixtures: UserFixtures, settings: CreateUserOptions) {
+  const user = await fixtures.createUser(settings)
+  await fixtures.signIn(user)
+  await openFromFeed(page, ON_SALE)
+  return user
+}
+
+/** From the detail screen through the order sheet to the payment sheet. */
+async function submitOrder(page: Page) {
   await detailScreen(page).getByRole('button', { name: '立即购买' }).click()
   await page.getByRole('button', { name: '提交订单' }).click()
-  await page.getByRole('button', { name: '立即付款' }).click()
-  await expect(popupInput(page)).toBeFocused()
 }
 
 test.describe('purchase', () => {
@@ -23,8 +37,6 @@ test.describe('purchase', () => {
     createUser,
     apiCall,
   }) => {
-    const user = await createUser({ tradePassword: '112233', balance: 100 })
-    await signIn(user)
     let orderRequests = 0
     // the order's reply is held until the second tap has been seen to do nothing
     let answerOrder = () => {}
@@ -34,7 +46,7 @@ test.describe('purchase', () => {
       await orderAnswered
       await route.continue()
     })
-    await openFromFeed(page, ON_SALE)
+    const user = await onSaleDetail(page, { signIn, createUser }, { tradePassword: '112233', balance: 100 })
     await detailScreen(page).getByRole('button', { name: '立即购买' }).click()
     const sheet = page.locator('.purchase-sheet', { hasText: '确认订单' })
     await expect(sheet).toContainText(ON_SALE)
@@ -96,9 +108,7 @@ test.describe('purchase', () => {
     createUser,
     apiCall,
   }) => {
-    const user = await createUser({ tradePassword: '112233', balance: 1 })
-    await signIn(user)
-    await openFromFeed(page, ON_SALE)
+    const user = await onSaleDetail(page, { signIn, createUser }, { tradePassword: '112233', balance: 1 })
     await toPasswordEntry(page)
     await page.keyboard.type('112233')
     await expect(toast(page, '可用金额不足')).toBeVisible()
@@ -120,11 +130,8 @@ test.describe('purchase', () => {
     createUser,
     apiCall,
   }) => {
-    const user = await createUser({ balance: 100 })
-    await signIn(user)
-    await openFromFeed(page, ON_SALE)
-    await detailScreen(page).getByRole('button', { name: '立即购买' }).click()
-    await page.getByRole('button', { name: '提交订单' }).click()
+    const user = await onSaleDetail(page, { signIn, createUser }, { balance: 100 })
+    await submitOrder(page)
     await page.getByRole('button', { name: '立即付款' }).click()
     const prompt = page.locator('.van-dialog', { hasText: '尚未设置支付密码，是否前往设置？' })
     await expect(prompt).toBeVisible()
@@ -148,10 +155,7 @@ test.describe('purchase', () => {
       .toBe(true)
 
     // the order placed before still holds its copy: ordering again leads on to paying that same order
-    await detailScreen(page).getByRole('button', { name: '立即购买' }).click()
-    await page.getByRole('button', { name: '提交订单' }).click()
-    await page.getByRole('button', { name: '立即付款' }).click()
-    await expect(popupInput(page)).toBeFocused()
+    await toPasswordEntry(page)
     await page.keyboard.type('246802')
     await expect(page.locator('[data-route="/pages/my/orders"]')).toBeVisible()
     expect((await apiCall('getBalance', {}, user)).data).toBe(70.1)
@@ -165,11 +169,8 @@ test.describe('purchase', () => {
     createUser,
     apiCall,
   }, testInfo) => {
-    const user = await createUser({ tradePassword: '112233', balance: 100 })
-    await signIn(user)
-    await openFromFeed(page, ON_SALE)
-    await detailScreen(page).getByRole('button', { name: '立即购买' }).click()
-    await page.getByRole('button', { name: '提交订单' }).click()
+    const user = await onSaleDetail(page, { signIn, createUser }, { tradePassword: '112233', balance: 100 })
+    await submitOrder(page)
     const paySheet = page.locator('.purchase-sheet', { hasText: '付款方式' })
     await expect(paySheet).toBeVisible()
     // put away with a tap beside the sheet
@@ -179,8 +180,7 @@ test.describe('purchase', () => {
     expect(first).toHaveLength(1)
 
     // the sandbox answers the second order with the one held
-    await detailScreen(page).getByRole('button', { name: '立即购买' }).click()
-    await page.getByRole('button', { name: '提交订单' }).click()
+    await submitOrder(page)
     await expect(paySheet).toBeVisible()
     await page.mouse.click(195, 100)
     await expect(paySheet).toBeHidden()
@@ -194,8 +194,7 @@ test.describe('purchase', () => {
     )
     await page.goto('/pages/home/detail?id=2')
     await expect(detailScreen(page).locator('.detail__name')).toHaveText(ON_SALE)
-    await detailScreen(page).getByRole('button', { name: '立即购买' }).click()
-    await page.getByRole('button', { name: '提交订单' }).click()
+    await submitOrder(page)
     await expect(toast(page, '您有未支付的订单')).toBeVisible()
     await expect(paySheet).toBeVisible()
     await page.screenshot({ path: testInfo.outputPath('unpaid-order-taken-up.png') })

@@ -1,13 +1,9 @@
 // A web-view build of the phone app calls the sandbox from the shells' own origins.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestSandbox } from './testing'
+import { describe, expect, it } from 'vitest'
+import { sandboxPerFile } from './testing'
 
 let url = ''
-let close = async () => {}
-beforeAll(async () => {
-  ;({ url, close } = await startTestSandbox())
-}, 60_000)
-afterAll(() => close())
+sandboxPerFile((started) => (url = started.url))
 
 const preflight = (origin: string, path = '/api/user/account/account') =>
   fetch(`${url}${path}`, {

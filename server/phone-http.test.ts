@@ -1,10 +1,10 @@
 // The phone bundle's network client against the real sandbox, over the shell's native HTTP.
 import { randomUUID } from 'node:crypto'
 import { request as httpRequest } from 'node:http'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HttpClient, type HttpDeps } from '@/common/http'
 import { DEMO_PASSWORD, DEMO_PHONE } from './client'
-import { startTestSandbox } from './testing'
+import { sandboxPerFile } from './testing'
 
 type Shell = 'android' | 'ios'
 interface NativeOptions {
@@ -105,11 +105,7 @@ vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: nativeRequest } })
 const { createNativeTransport } = await import('@/platform/native/http')
 
 let url = ''
-let close = async () => {}
-beforeAll(async () => {
-  ;({ url, close } = await startTestSandbox())
-}, 60_000)
-afterAll(() => close())
+sandboxPerFile((started) => (url = started.url))
 
 function client(token = { token: '', appid: '' }) {
   const dates: (string | null)[] = []
