@@ -102,7 +102,7 @@ function preloadFeed(serviceBaseUrl: string): Plugin {
 // The entry's functions nearly all run while the first screen comes up. Marked so, the engine
 // compiles them on the thread that streams the file in, instead of one by one on the main thread
 // as each is first called; engines that do not know the comment ignore it.
-function compileEntryEagerly(): Plugin {
+export function compileEntryEagerly(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n'
   return {
     name: 'compile-entry-eagerly',
@@ -117,6 +117,9 @@ function compileEntryEagerly(): Plugin {
     },
   }
 }
+
+/** The build settings the bench gives its baselines too, so both sides get the same care. */
+export const MODULE_PRELOAD = { polyfill: false } as const
 
 // The dev server proxies the API to a sandbox started with `npm start` (port 8080).
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
@@ -141,7 +144,7 @@ export default defineConfig(({ mode }) => {
       outDir: native ? NATIVE_OUT_DIR : 'dist',
       sourcemap: false,
       target: 'es2020',
-      modulePreload: { polyfill: false },
+      modulePreload: MODULE_PRELOAD,
     },
     server: {
       proxy: { '/api': sandbox, '/open': sandbox, '/sandbox': sandbox, '/files': sandbox },
