@@ -70,8 +70,6 @@ const RUNS = Number(process.env.BENCH_RUNS) || 5
 const CPU_SLOWDOWN = 4
 const TICK_ROWS = 2000
 const SCROLL_EDITIONS = 2000
-const SCROLL_FRAMES = 300
-const SCROLL_STEP_PX = 40
 const DETAIL_ROUNDS = 100
 // the first rounds compile and optimise the detail screen's code, which the heap also holds
 const DETAIL_WARM_UP = 50
@@ -649,8 +647,21 @@ function percentile(values: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN
 }
 
-/** One swipe of a finger up the screen, let go at speed so the list flings on. */
-const SWIPE = { x: 195, y: 700, xDistance: 0, yDistance: -500, speed: 6000, gestureSourceType: 'touch' as const }
+/**
+ * One flick of a finger up the screen: five quick moves of 120 px (touch events, as a finger
+ * sends them), lifted, and down again after a tenth of a second of the fling that follows. About
+ * 7,000 px/s at 1× CPU: a card and a half every tenth of a second. (The browser's synthesized
+ * touch gesture does not scroll in headless mode, hence the events.)
+ */
+async function flick(cdp: CDPSession): Promise<void> {
+  const x = 195
+  const y = 760
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 5; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 120 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await new Promise((resolve) => setTimeout(resolve, 100))
+}
 
 /**
  * The feed of a sandbox with 2,000 editions, paged to its end by the list's own load-more, then
@@ -692,8 +703,8 @@ async function scrollCost(browser: Browser, longFeedUrl: string): Promise<Scroll
           const began = Date.now()
           await page.evaluate(() => (window as ScrollWindow).__benchFrames?.start())
           while (!(await page.evaluate(() => (window as ScrollWindow).__benchAtEnd?.() ?? true))) {
-            if (Date.now() - began > STEP_TIMEOUT_MS * 4) throw new Error('the fling did not reach the end')
-            await cdp.send('Input.synthesizeScrollGesture', { ...SWIPE, preventFling: false, repeatCount: 4 })
+            if (Date.now() - began > STEP_TIMEOUT_MS * 10) throw new Error('the fling did not reach the end')
+            await flick(cdp)
           }
           const frames = await page.evaluate(() => (window as ScrollWindow).__benchFrames?.stop())
           result.flingMs[slowdown] = Date.now() - began
@@ -710,7 +721,7 @@ async function scrollCost(browser: Browser, longFeedUrl: string): Promise<Scroll
         result.cards = cards
         return result
       })(),
-      STEP_TIMEOUT_MS * 16,
+      STEP_TIMEOUT_MS * 30,
       'scroll',
     )
   } finally {
@@ -941,7 +952,11 @@ const variants: Record<Variant, { label: string; options: Omit<PhoneOptions, 'sl
   signedOut: { label: 'signed out', options: {}, names },
   signedIn: { label: 'signed in', options: { signedIn: true }, names },
   // the floor is the yardstick there
-  slowNetwork: { label: 'signed in, slow network', options: { signedIn: true, slowNetwork: true }, names: ['app', 'plain'] },
+  slowNetwork: {
+    label: 'signed in, slow network',
+    options: { signedIn: true, slowNetwork: true },
+    names: ['app', 'plain'],
+  },
 }
 const startupKey = (variant: Variant, slowdown: number): string => `${variant} ${slowdown}`
 
@@ -1259,7 +1274,9 @@ async function main(): Promise<number> {
     if (startVariants.length) {
       console.log('start-up: warm-up …')
       for (const t of targets)
-        await startUp(browser, t, { slowdown: 1 }).catch((e) => results.errors.push(`warm-up ${t.name}: ${errorText(e)}`))
+        await startUp(browser, t, { slowdown: 1 }).catch((e) =>
+          results.errors.push(`warm-up ${t.name}: ${errorText(e)}`),
+        )
     }
     for (const variant of startVariants) {
       const { label, options, names: wanted } = variants[variant]
@@ -1411,9 +1428,7 @@ async function main(): Promise<number> {
   await writeFile(path.join(outRoot, 'results.json'), JSON.stringify(results, null, 2)).catch(() => undefined)
 
   const measured =
-    Object.values(results.startup).every((byName) =>
-      Object.values(byName).every((got) => got?.length === RUNS),
-    ) &&
+    Object.values(results.startup).every((byName) => Object.values(byName).every((got) => got?.length === RUNS)) &&
     (!runs('transfer') || names.every((n) => results.transfer[n] !== undefined)) &&
     (!runs('scroll') || results.scroll !== undefined) &&
     (!runs('interact') || results.interactions.detailFirst?.length === RUNS) &&

@@ -1,6 +1,6 @@
 // The feed's data: banner list and the page query the paging list calls.
 
-import { inject, ref, type InjectionKey, type Ref } from 'vue'
+import { inject, ref, toRaw, type InjectionKey, type Ref } from 'vue'
 import { homeBannerList, homeNtfList } from '@/api/nft'
 import type { Banner, Collectible } from '@/api/types'
 import type { ScreenQuery, ScreenRoute } from '@/common/navigation'
@@ -21,11 +21,13 @@ export function withCountDown(row: Collectible, serverNowMs: number): FeedRow {
   return { ...row, cd: Number(row.pubAt) / 1000 - serverNowMs / 1000 }
 }
 
-/** The rows in runs of `size`, the last one shorter. */
-export function inGroups<T>(rows: readonly T[], size: number): T[][] {
-  const groups: T[][] = []
-  for (let i = 0; i < rows.length; i += size) groups.push(rows.slice(i, i + size))
-  return groups
+// when each row arrived, by the server's time: its `cd` counts from then
+const arrivals = new WeakMap<object, number>()
+
+/** Seconds to opening now, from the row's `cd` and the time since its page arrived. */
+export function secondsLeft(row: FeedRow, at = serverNow()): number {
+  const arrived = arrivals.get(toRaw(row))
+  return arrived === undefined ? row.cd : row.cd - (at - arrived) / 1000
 }
 
 /** Where a banner leads: its web address as given, or its article. */
@@ -72,7 +74,11 @@ export function useFeed(): {
     const res = await (early?.page ?? homeNtfList({ pageNumber, pageSize }))
     if (!res.ok) return null
     const now = serverNow()
-    return (res.data?.list ?? []).map((row) => withCountDown(row, now))
+    return (res.data?.list ?? []).map((row) => {
+      const counted = withCountDown(row, now)
+      arrivals.set(counted, now)
+      return counted
+    })
   }
 
   return { banners, query }
