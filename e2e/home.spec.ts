@@ -80,12 +80,21 @@ test.describe('signed in', () => {
     expect(pages).toEqual(['1', '2'])
     expect(bannerCalls).toBe(2)
 
-    // the tab stays as it was when the user comes back to it
+    // the tab stays as it was when the user comes back to it: its rows, its place and its cards
+    const list = home(page).locator('.paging-list')
+    const place = () => list.evaluate((el) => el.scrollTop)
+    const drawn = () =>
+      home(page)
+        .getByRole('listitem')
+        .evaluateAll((els) => els.map((e) => e.ariaPosInSet))
+    const [top, rows] = [await place(), await drawn()]
+    expect(top).toBeGreaterThan(0)
     await page.getByText('我的', { exact: true }).click()
     await expect(page).toHaveURL(/\/pages\/my\/index$/)
     await page.getByText('首页', { exact: true }).click()
     await expect(rowCount(page)).toHaveAttribute('aria-setsize', '20')
-    await expect(home(page).getByRole('listitem').last()).toHaveAttribute('aria-posinset', '20')
+    await expect.poll(place).toBe(top)
+    await expect.poll(drawn).toEqual(rows)
     expect(pages).toEqual(['1', '2'])
   })
 

@@ -5,6 +5,7 @@ import { homeBannerList, homeNtfList } from '@/api/nft'
 import type { Banner, Collectible } from '@/api/types'
 import type { ScreenQuery, ScreenRoute } from '@/common/navigation'
 import { serverNow } from '@/common/server-clock'
+import { loaderOf } from '@/screens'
 
 /** The feed's page size, which the first page asked for at start-up uses too. */
 export const FEED_PAGE_SIZE = 10
@@ -82,4 +83,18 @@ export function useFeed(): {
   }
 
   return { banners, query }
+}
+
+// WebKit has no idle callback: a short wait stands in for it there
+const whenIdle = (work: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 300)
+}
+
+/**
+ * A card's detail is the feed's next screen: its chunk and everything it imports (asked for at
+ * once by the loader) are fetched and run while the feed is idle, so a first tap only mounts it.
+ */
+export function prefetchDetail(): void {
+  whenIdle(() => void loaderOf('/pages/home/detail')?.().catch(() => undefined))
 }
