@@ -2,42 +2,43 @@
  * `npm run bench`: the performance budgets, as ratios measured in one run.
  *
  * Builds three apps into bench/.out/: the app itself (the repo's vite config), a blank plain-Vue
- * two-tab app (the floor) and a blank Ionic Vue tabs app (bench/baselines/). Serves the app through
- * the sandbox server (fresh database) and the baselines through a small static server, all on
- * 127.0.0.1 and all brotli-compressed at the same level (the sandbox sends the build's own .br
- * files, made at quality 11; the static server makes the same), then measures in one headless Chromium:
+ * two-tab app (the floor) and a blank Ionic Vue tabs app (bench/baselines/), the baselines with the
+ * app's build care (its compile hint on the entry, its module-preload setting). Serves the app
+ * through the sandbox server (fresh database) and the baselines through a small static server, all
+ * on 127.0.0.1 and all brotli-compressed at the same level, then measures in one headless Chromium,
+ * every time where the user sees it:
  *
- * - start-up: a fresh phone context per run (390×844, touch, dpr 3), cold cache, signed out; an init
- *   script polls with a MutationObserver and every animation frame and stamps `performance.now()`
- *   (time since navigation start) the moment a target element has a box inside the viewport and
- *   passes `checkVisibility` (opacity and visibility included). Targets: the app's first feed card
- *   and, beside it, its sign-in screen (a signed-out start opens it over the feed); the baselines'
- *   first-tab heading. Without and with 4× CPU throttling (CDP), median of 5, runs interleaved
- *   across the three apps after one discarded warm-up each. Beside it (info), the main thread's
- *   CPU time until that moment, from a trace: what a loaded machine stretches least.
+ * - start-up: a fresh phone context per run (390×844, touch, dpr 3), cold cache; the figure is the
+ *   paint of the app's first card name (the baselines' first-tab heading): its Element Timing
+ *   `renderTime`, or the animation frame after the one that drew it where the browser gave none.
+ *   The DOM stamp (a box inside the viewport, read before the paint) is an info row. Signed out
+ *   (with the sign-in screen the app then opens over the feed) and signed in, at 1× and 4× CPU;
+ *   signed in under a slow network (400 ms RTT, 1.6 Mbps) against the floor. Median of 5, runs
+ *   interleaved across the apps after one discarded warm-up each.
  * - transfer: every JS and CSS response the page received from navigation until the target was
  *   visible and the network stayed quiet for 500 ms (so start-up's lazy chunks count), each body
- *   gzipped by us at level 9 and summed, for two starts, each held to the budget: with a stored
- *   sign-in (the home tab and what it loads, the floor's counterpart), and signed out, which also
- *   opens the sign-in screen over the feed. The files index.html names (entry script,
- *   modulepreload, stylesheets), gzipped the same way, are an info row.
- * - Lighthouse mobile performance score (default config: mobile form factor, simulated
- *   throttling) against a Chromium started with a debugging port; printed as not run if it fails.
- * - scroll: a second sandbox seeded with 2,000 editions; the feed is paged to its end (2,000 cards,
- *   the list's own load-more), then scrolled by a fixed step every animation frame; the p95 of the
- *   frame intervals, without and with 4× CPU throttling, and the long tasks seen while scrolling.
- * - count-down tick: the feed's first page is answered with 2,000 rows that open within the hour
- *   (request intercepted), the sign-in screen is closed with back so the cards are on screen, and
- *   the median duration of the shared clock's TimerFire events over ~5 s is read from a DevTools
- *   trace: the script cost of one tick.
+ *   gzipped by us at level 9 and summed, signed in and signed out. The files index.html names are
+ *   an info row.
+ * - Lighthouse mobile performance score (default config: simulated throttling), median of 5 runs
+ *   per target, interleaved.
+ * - interactions, signed in at 4× CPU, five fresh phones: from a finger's `pointerdown` to the
+ *   frame that shows the result (checked every animation frame, stamped at the next one): a card to
+ *   its detail (first and second time), 立即购买 to the order sheet, back to the feed, the My tab.
+ * - scroll: a second sandbox seeded with 2,000 editions; the feed is paged to its end (the list's
+ *   own load-more), then flung through from top to end by a finger's touch events, at 1× and 4×
+ *   CPU: the p95 of the frame intervals and the long tasks. Then, back at the top, the DOM nodes
+ *   and the JS heap after a forced collection.
+ * - count-down tick: the feed's first page is answered with 2,000 rows that open within the hour,
+ *   the sign-in screen is closed so the cards are on screen, and over ~5 s of a DevTools trace the
+ *   median of the shared clock's timer callbacks with the style, layout and paint after each, at
+ *   1× and 4× CPU.
  * - memory: signed in, the first card's detail screen is opened and left 50 times after 50 rounds
- *   of warm-up (waiting on locators, so the bench holds no element handles); the JS heap and the
- *   DOM node count after a forced collection, before and after those 50. The heap grows over the
- *   first rounds as the screen's code is compiled and optimised, ever less per round (measured
- *   over 150 rounds: +2.2 MB, +230, +90, +45, +60, +100 KB per 25); a leaked screen would add the
- *   same amount every round.
+ *   of warm-up; the JS heap and the DOM node count after a forced collection, before and after
+ *   those 50 (code optimisation makes the first rounds grow; a leaked screen would add the same
+ *   amount every round).
  *
- * `BENCH_ONLY=startup,transfer,lighthouse,scroll,tick,memory` runs a part of it (all by default).
+ * `BENCH_ONLY=startup,slownet,transfer,lighthouse,interact,scroll,tick,memory` runs a part of it
+ * (all by default); `BENCH_RUNS=N` takes N runs in place of 5 while developing.
  * Budgets are printed beside the figures; a miss is reported, not a failure (exit 0). The exit code
  * is 1 only when a figure could not be measured at all.
  */

@@ -92,9 +92,22 @@ const whenIdle = (work: () => void): void => {
 }
 
 /**
- * A card's detail is the feed's next screen: its chunk and everything it imports (asked for at
- * once by the loader) are fetched and run while the feed is idle, so a first tap only mounts it.
+ * A card's detail and the My tab are the feed's next screens: their chunks and everything they
+ * import (asked for at once by the loader) are fetched and run while the feed is idle, one after
+ * the other, so a first tap only mounts them.
  */
-export function prefetchDetail(): void {
-  whenIdle(() => void loaderOf('/pages/home/detail')?.().catch(() => undefined))
+export function prefetchNextScreens(): void {
+  const next = (routes: string[]): void => {
+    const [route, ...rest] = routes
+    const load = route === undefined ? undefined : loaderOf(route)
+    if (load)
+      whenIdle(
+        () =>
+          void load().then(
+            () => next(rest),
+            () => undefined,
+          ),
+      )
+  }
+  next(['/pages/home/detail', '/pages/my/index'])
 }
