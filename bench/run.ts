@@ -60,6 +60,8 @@ import { compileEntryEagerly, MODULE_PRELOAD } from '../vite.config'
 /** The app's first feed card; the start-up figure ends when its name is painted. */
 const APP_FIRST = '.feed-card'
 const APP_FIRST_TEXT = '.feed-card__name'
+/** The app's user-timing mark where its start ends and idle prefetching begins (`NEXT_SCREENS_MARK`, home/feed.ts). */
+const NEXT_SCREENS_MARK = 'next-screens'
 /** The sign-in screen a signed-out start opens over the feed. */
 const APP_SIGN_IN = 'section[data-route="/pages/login/login"]'
 const HOME = 'section[data-route="/pages/home/index"]'
@@ -131,6 +133,8 @@ interface Transfer {
   /** gzip bytes of the JS and CSS the page received at start */
   bytes: number
   files: { url: string; type: string; raw: number; gzip: number }[]
+  /** what the app fetched on idle after its start for the screens a tap opens next (info) */
+  prefetch: { url: string; type: string; raw: number; gzip: number }[]
   /** gzip bytes of the files index.html names */
   entryBytes: number
 }
@@ -411,7 +415,7 @@ async function startUp(browser: Browser, target: Target, options: PhoneOptions):
 /** `signedIn`: the app starts with a stored sign-in, so no lazy screen opens over the feed. */
 async function transfer(browser: Browser, target: Target, signedIn = false): Promise<Transfer> {
   const { context, page } = await openPhone(browser, target, { slowdown: 1, signedIn })
-  const bodies: Promise<Transfer['files'][number] | undefined>[] = []
+  const bodies: Promise<(Transfer['files'][number] & { startedAt: number }) | undefined>[] = []
   let inFlight = 0
   let lastActivity = Date.now()
   page.on('request', () => {
@@ -427,6 +431,7 @@ async function transfer(browser: Browser, target: Target, signedIn = false): Pro
   page.on('response', (response) => {
     const type = response.request().resourceType()
     if ((type !== 'script' && type !== 'stylesheet') || !response.url().startsWith('http')) return
+    const startedAt = response.request().timing().startTime
     bodies.push(
       response.body().then(
         (body) => ({
@@ -434,6 +439,7 @@ async function transfer(browser: Browser, target: Target, signedIn = false): Pro
           type,
           raw: body.length,
           gzip: gzipSync(body, { level: 9 }).length,
+          startedAt,
         }),
         () => undefined,
       ),
@@ -449,8 +455,20 @@ async function transfer(browser: Browser, target: Target, signedIn = false): Pro
       STEP_TIMEOUT_MS,
       `transfer ${target.name}`,
     )
-    const files = (await Promise.all(bodies)).filter((f) => f !== undefined)
-    return { bytes: files.reduce((sum, f) => sum + f.gzip, 0), files, entryBytes: await entryBytes(target.dir) }
+    // the app marks where its start ends and its idle fetching of the next screens begins
+    const nextScreens = await page.evaluate((mark) => {
+      const entry = performance.getEntriesByName(mark)[0]
+      return entry ? performance.timeOrigin + entry.startTime : Infinity
+    }, NEXT_SCREENS_MARK)
+    const all = (await Promise.all(bodies)).filter((f) => f !== undefined)
+    const files = all.filter((f) => f.startedAt < nextScreens).map(({ startedAt: _, ...f }) => f)
+    const prefetch = all.filter((f) => f.startedAt >= nextScreens).map(({ startedAt: _, ...f }) => f)
+    return {
+      bytes: files.reduce((sum, f) => sum + f.gzip, 0),
+      files,
+      prefetch,
+      entryBytes: await entryBytes(target.dir),
+    }
   } finally {
     await context.close()
   }
@@ -1094,6 +1112,14 @@ function table(results: Results): string {
       })
     }
     rows.push({ metric: '  index.html entry only', values: entry, unit: kb, budget: '(info)' })
+    const prefetched = results.transfer.app?.prefetch.reduce((sum, f) => sum + f.gzip, 0)
+    if (prefetched !== undefined)
+      rows.push({
+        metric: '  then on idle: detail and My chunks',
+        values: { app: prefetched },
+        unit: kb,
+        budget: '(info)',
+      })
   }
   if (Object.keys(results.lighthouse).length || results.lighthouseError) {
     const scores: Partial<Record<Name, number>> = {}
@@ -1387,6 +1413,8 @@ async function main(): Promise<number> {
   for (const n of names) {
     const t = results.transfer[n]
     if (t) console.log(`files ${n}: ${t.files.map((f) => `${f.url} ${kb(f.gzip)}`).join(', ')}`)
+    if (t?.prefetch.length)
+      console.log(`files ${n}, on idle after the start: ${t.prefetch.map((f) => `${f.url} ${kb(f.gzip)}`).join(', ')}`)
   }
   const out = results.transferSignedOut
   if (out) console.log(`files app, signed out: ${out.files.map((f) => `${f.url} ${kb(f.gzip)}`).join(', ')}`)

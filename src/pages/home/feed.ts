@@ -91,6 +91,8 @@ const whenIdle = (work: () => void): void => {
   else setTimeout(work, 300)
 }
 
+export const NEXT_SCREENS_MARK = 'next-screens'
+
 /**
  * A card's detail and the My tab are the feed's next screens: their chunks and everything they
  * import (asked for at once by the loader) are fetched and run while the feed is idle, one after
