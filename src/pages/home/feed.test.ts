@@ -3,9 +3,9 @@ import type { Banner, Collectible } from '@/api/types'
 import { serverClock } from '@/common/server-clock'
 import { screenAddress } from '@/common/navigation-address'
 import { rowOf } from '@/screens'
-import { createFakeApp, ok, type FakeServer } from '@/testing/fake-server'
+import { createFakeApp, ok, SIGNED_IN, type FakeServer } from '@/testing/fake-server'
 import { reactive } from 'vue'
-import { bannerTarget, secondsLeft, useFeed, withCountDown } from './feed'
+import { askDetail, bannerTarget, secondsLeft, takeAskedDetail, useFeed, withCountDown } from './feed'
 
 const PAGE = '/api/nft/pageHome'
 const BANNERS = '/api/cms/article/listBanner'
@@ -98,4 +98,20 @@ describe('banner targets', () => {
 
 it('a passed opening time gives a negative cd', () => {
   expect(withCountDown(row(1, 1000), 4000).cd).toBe(-3)
+})
+
+it('a record asked for at the tap is taken once, by the detail of that record only', async () => {
+  server = createFakeApp(SIGNED_IN).server
+  server.on('/api/nft/getNft', () => ok({ id: 5, name: '藏品' }))
+  askDetail(5)
+  const reply = takeAskedDetail('5')
+  expect((await reply)?.ok).toBe(true)
+  expect(takeAskedDetail(5)).toBeUndefined()
+  askDetail(6)
+  expect(takeAskedDetail(5)).toBeUndefined()
+  expect(server.paths().filter((path) => path === '/api/nft/getNft')).toHaveLength(2)
+  // signed out, the detail asks for itself, after it has been pushed
+  server = createFakeApp().server
+  askDetail(7)
+  expect(takeAskedDetail(7)).toBeUndefined()
 })

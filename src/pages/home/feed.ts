@@ -1,11 +1,12 @@
 // The feed's data: banner list and the page query the paging list calls.
 
 import { inject, ref, toRaw, type InjectionKey, type Ref } from 'vue'
-import { homeBannerList, homeNtfList } from '@/api/nft'
+import { getNftDetail, homeBannerList, homeNtfList } from '@/api/nft'
 import type { Banner, Collectible } from '@/api/types'
 import type { ScreenQuery, ScreenRoute } from '@/common/navigation'
 import { serverNow } from '@/common/server-clock'
 import { loaderOf } from '@/screens'
+import { useLoginStore } from '@/store'
 
 /** The feed's page size, which the first page asked for at start-up uses too. */
 export const FEED_PAGE_SIZE = 10
@@ -112,4 +113,20 @@ export function prefetchNextScreens(): void {
       )
   }
   next(['/pages/home/detail', '/pages/my/index'])
+}
+
+// A card's record is asked for at the tap, while the detail screen's chunk and mount are still on
+// their way; the screen takes the reply when it asks for the same record.
+let asked: { id: string; reply: ReturnType<typeof getNftDetail> } | undefined
+
+export function askDetail(id: string | number): void {
+  // without a sign-in the screen asks itself, so the sign-in screen that follows opens over it
+  asked = useLoginStore().headers() ? { id: String(id), reply: getNftDetail({ id }) } : undefined
+}
+
+/** The reply asked for at the tap, once, when it is for this record. */
+export function takeAskedDetail(id: string | number): ReturnType<typeof getNftDetail> | undefined {
+  const taken = asked
+  asked = undefined
+  return taken?.id === String(id) ? taken.reply : undefined
 }
