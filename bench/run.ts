@@ -415,7 +415,7 @@ async function startUp(browser: Browser, target: Target, options: PhoneOptions):
 /** `signedIn`: the app starts with a stored sign-in, so no lazy screen opens over the feed. */
 async function transfer(browser: Browser, target: Target, signedIn = false): Promise<Transfer> {
   const { context, page } = await openPhone(browser, target, { slowdown: 1, signedIn })
-  const bodies: Promise<(Transfer['files'][number] & { startedAt: number }) | undefined>[] = []
+  const bodies: Promise<Transfer['files'][number] | undefined>[] = []
   let inFlight = 0
   let lastActivity = Date.now()
   page.on('request', () => {
@@ -431,7 +431,6 @@ async function transfer(browser: Browser, target: Target, signedIn = false): Pro
   page.on('response', (response) => {
     const type = response.request().resourceType()
     if ((type !== 'script' && type !== 'stylesheet') || !response.url().startsWith('http')) return
-    const startedAt = response.request().timing().startTime
     bodies.push(
       response.body().then(
         (body) => ({
@@ -439,7 +438,6 @@ async function transfer(browser: Browser, target: Target, signedIn = false): Pro
           type,
           raw: body.length,
           gzip: gzipSync(body, { level: 9 }).length,
-          startedAt,
         }),
         () => undefined,
       ),
@@ -456,13 +454,18 @@ async function transfer(browser: Browser, target: Target, signedIn = false): Pro
       `transfer ${target.name}`,
     )
     // the app marks where its start ends and its idle fetching of the next screens begins
-    const nextScreens = await page.evaluate((mark) => {
-      const entry = performance.getEntriesByName(mark)[0]
-      return entry ? performance.timeOrigin + entry.startTime : Infinity
-    }, NEXT_SCREENS_MARK)
+    const later = new Set(
+      await page.evaluate((mark) => {
+        const at = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime >= at)
+          .map((e) => new URL(e.name).pathname)
+      }, NEXT_SCREENS_MARK),
+    )
     const all = (await Promise.all(bodies)).filter((f) => f !== undefined)
-    const files = all.filter((f) => f.startedAt < nextScreens).map(({ startedAt: _, ...f }) => f)
-    const prefetch = all.filter((f) => f.startedAt >= nextScreens).map(({ startedAt: _, ...f }) => f)
+    const files = all.filter((f) => !later.has(f.url))
+    const prefetch = all.filter((f) => later.has(f.url))
     return {
       bytes: files.reduce((sum, f) => sum + f.gzip, 0),
       files,
