@@ -617,6 +617,8 @@ interface Scroll {
   p95: Record<number, number>
   /** long tasks (> 50 ms) while flinging, by CPU slowdown */
   longTasks: Record<number, number>
+  /** their durations, ms */
+  longTaskMs: Record<number, number[]>
   /** how long each fling through the list took, ms */
   flingMs: Record<number, number>
   /** after all the cards were loaded and flung through, back at the top, after a collection */
@@ -626,7 +628,7 @@ interface Scroll {
 
 type ScrollWindow = Window & {
   __benchLoadAll?: (timeoutMs: number) => Promise<boolean>
-  __benchFrames?: { start(): void; stop(): { gaps: number[]; longTasks: number } }
+  __benchFrames?: { start(): void; stop(): { gaps: number[]; longTasks: number[] } }
   __benchAtEnd?: () => boolean
   __benchToTop?: () => void
 }
@@ -650,8 +652,8 @@ const scrollScript = `(() => {
     return el.scrollTop + el.clientHeight >= el.scrollHeight - 2
   }
   window.__benchToTop = () => { list().scrollTop = 0 }
-  let gaps = [], longTasks = 0, running = false, last
-  new PerformanceObserver((l) => { if (running) longTasks += l.getEntries().length }).observe({ type: 'longtask' })
+  let gaps = [], longTasks = [], running = false, last
+  new PerformanceObserver((l) => { if (running) longTasks.push(...l.getEntries().map((e) => Math.round(e.duration))) }).observe({ type: 'longtask' })
   const frame = (t) => {
     if (!running) return
     if (last !== undefined) gaps.push(t - last)
@@ -717,7 +719,7 @@ async function scrollCost(browser: Browser, longFeedUrl: string): Promise<Scroll
         if (!finished) throw new Error('the list did not reach its end')
         await page.waitForTimeout(1000)
         const cdp = await context.newCDPSession(page)
-        const result: Scroll = { cards, p95: {}, longTasks: {}, flingMs: {}, heap: 0, nodes: 0 }
+        const result: Scroll = { cards, p95: {}, longTasks: {}, longTaskMs: {}, flingMs: {}, heap: 0, nodes: 0 }
         for (const slowdown of [1, CPU_SLOWDOWN]) {
           await page.evaluate(() => (window as ScrollWindow).__benchToTop?.())
           await page.waitForTimeout(500)
@@ -731,7 +733,8 @@ async function scrollCost(browser: Browser, longFeedUrl: string): Promise<Scroll
           const frames = await page.evaluate(() => (window as ScrollWindow).__benchFrames?.stop())
           result.flingMs[slowdown] = Date.now() - began
           result.p95[slowdown] = percentile(frames?.gaps ?? [], 95)
-          result.longTasks[slowdown] = frames?.longTasks ?? NaN
+          result.longTasks[slowdown] = frames?.longTasks.length ?? NaN
+          result.longTaskMs[slowdown] = frames?.longTasks ?? []
         }
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
         await page.evaluate(() => (window as ScrollWindow).__benchToTop?.())
@@ -1439,6 +1442,10 @@ async function main(): Promise<number> {
   if (results.scroll) {
     const f = results.scroll.flingMs
     console.log(`fling through the list took ${f[1]} ms (1×), ${f[CPU_SLOWDOWN]} ms (${CPU_SLOWDOWN}×)`)
+    const lt = results.scroll.longTaskMs
+    console.log(
+      `long tasks during the fling: [${lt[1]?.join(', ')}] ms (1×), [${lt[CPU_SLOWDOWN]?.join(', ')}] ms (4×)`,
+    )
   }
   if (results.tick) {
     const t = results.tick[1]

@@ -112,6 +112,8 @@ export function prefetchNextScreens(): void {
           ),
       )
   }
+  // the start is over here: the bench counts what follows apart from the start's transfer
+  performance.mark(NEXT_SCREENS_MARK)
   next(['/pages/home/detail', '/pages/my/index'])
 }
 
