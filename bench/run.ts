@@ -500,6 +500,8 @@ interface Tick {
   scriptMs: number
   /** the same with the style, layout and paint that follow it before the next tick */
   totalMs: number
+  /** median ms by trace event */
+  breakdown: Record<string, number>
   ticks: number
   /** whether the first card was visible (not covered by a hidden layer) while tracing */
   onScreen: boolean
@@ -597,15 +599,24 @@ function tickFromTrace(events: TraceEvent[]): Omit<Tick, 'onScreen'> {
   }
   if (!best) throw new Error('no once-a-second timer in the trace')
   const rendering = events.filter((e) => e.ph === 'X' && RENDER_EVENTS.has(e.name))
-  const totals = best.map((fire) => {
-    let us = fire.dur ?? 0
+  const parts = best.map((fire) => {
+    const byName: Record<string, number> = { TimerFire: (fire.dur ?? 0) / 1000 }
     for (const e of rendering) {
       if (e.tid !== fire.tid || e.pid !== fire.pid) continue
-      if (e.ts >= fire.ts + (fire.dur ?? 0) && e.ts < fire.ts + TICK_WINDOW_US) us += e.dur ?? 0
+      if (e.ts >= fire.ts + (fire.dur ?? 0) && e.ts < fire.ts + TICK_WINDOW_US)
+        byName[e.name] = (byName[e.name] ?? 0) + (e.dur ?? 0) / 1000
     }
-    return us / 1000
+    return byName
   })
-  return { scriptMs: median(best.map((e) => (e.dur ?? 0) / 1000)), totalMs: median(totals), ticks: best.length }
+  const totals = parts.map((p) => Object.values(p).reduce((a, b) => a + b, 0))
+  const names = [...new Set(parts.flatMap((p) => Object.keys(p)))]
+  const breakdown = Object.fromEntries(names.map((n) => [n, median(parts.map((p) => p[n] ?? 0))]))
+  return {
+    scriptMs: median(best.map((e) => (e.dur ?? 0) / 1000)),
+    totalMs: median(totals),
+    ticks: best.length,
+    breakdown,
+  }
 }
 
 // ---------------------------------------------------------------- scroll
@@ -1450,6 +1461,11 @@ async function main(): Promise<number> {
   if (results.tick) {
     const t = results.tick[1]
     if (t) console.log(`count-down tick: median of ${t.ticks} shared-clock ticks${t.onScreen ? '' : ' (feed covered)'}`)
+    for (const slowdown of [1, CPU_SLOWDOWN]) {
+      const b = results.tick[slowdown]?.breakdown ?? {}
+      const text = Object.entries(b).map(([n, v]) => `${n} ${v.toFixed(2)}`)
+      console.log(`  ${slowdown}×, ms by trace event: ${text.join(', ')}`)
+    }
   }
   if (results.memory) {
     const m = results.memory

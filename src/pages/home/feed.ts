@@ -104,17 +104,20 @@ export function prefetchNextScreens(): void {
     const [route, ...rest] = routes
     const load = route === undefined ? undefined : loaderOf(route)
     if (load)
-      whenIdle(
-        () =>
-          void load().then(
-            () => next(rest),
-            () => undefined,
-          ),
+      void load().then(
+        () => whenIdle(() => next(rest)),
+        () => undefined,
       )
   }
-  // the start is over here: the bench counts what follows apart from the start's transfer
-  performance.mark(NEXT_SCREENS_MARK)
-  next(['/pages/home/detail', '/pages/my/index'])
+  // after the start's own late work (the carousel, the update check and the sign-in screen it may
+  // open, all asked for in the first idle moments after the first cover): the start is over here,
+  // and the bench counts what follows apart from the start's transfer
+  whenIdle(() =>
+    whenIdle(() => {
+      performance.mark(NEXT_SCREENS_MARK)
+      next(['/pages/home/detail', '/pages/my/index'])
+    }),
+  )
 }
 
 // A card's record is asked for at the tap, while the detail screen's chunk and mount are still on
