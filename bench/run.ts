@@ -672,7 +672,7 @@ const scrollScript = `(() => {
     requestAnimationFrame(frame)
   }
   window.__benchFrames = {
-    start() { gaps = []; longTasks = 0; last = undefined; running = true; requestAnimationFrame(frame) },
+    start() { gaps = []; longTasks = []; last = undefined; running = true; requestAnimationFrame(frame) },
     stop() { running = false; return { gaps, longTasks } },
   }
 })()`
