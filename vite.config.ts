@@ -101,22 +101,36 @@ function preloadFeed(serviceBaseUrl: string): Plugin {
 
 // The entry's functions nearly all run while the first screen comes up. Marked so, the engine
 // compiles them on the thread that streams the file in, instead of one by one on the main thread
-// as each is first called; engines that do not know the comment ignore it.
-function compileEntryEagerly(): Plugin {
+// as each is first called; engines that do not know the comment ignore it. `prefetched` names the
+// screens the app fetches on idle after its start (src/pages/home/feed.ts): their chunks and what
+// they import get the mark too, so their compiling is done on idle rather than at the first tap.
+export function compileEntryEagerly(prefetched: readonly string[] = []): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n'
   return {
     name: 'compile-entry-eagerly',
     apply: 'build',
     // on the written file: the bundler keeps no comment of its own on a chunk's first line
     writeBundle(options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue
-        const file = join(options.dir, chunk.fileName)
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const marked = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+      const byName = new Map(chunks.map((c) => [c.fileName, c]))
+      const mark = (fileName: string): void => {
+        if (marked.has(fileName)) return
+        marked.add(fileName)
+        byName.get(fileName)?.imports.forEach(mark)
+      }
+      for (const chunk of chunks) if (prefetched.some((m) => chunk.facadeModuleId?.endsWith(m))) mark(chunk.fileName)
+      if (!options.dir) return
+      for (const fileName of marked) {
+        const file = join(options.dir, fileName)
         writeFileSync(file, HINT + readFileSync(file, 'utf8'))
       }
     },
   }
 }
+
+/** The build settings the bench gives its baselines too, so both sides get the same care. */
+export const MODULE_PRELOAD = { polyfill: false } as const
 
 // The dev server proxies the API to a sandbox started with `npm start` (port 8080).
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
@@ -132,7 +146,7 @@ export default defineConfig(({ mode }) => {
       // every component is written with <script setup>: the runtime needs no Options API support
       vue({ features: { optionsAPI: false } }),
       iconFontAsFile(),
-      compileEntryEagerly(),
+      compileEntryEagerly(['/src/pages/home/detail.vue', '/src/pages/my/index.vue']),
       preloadFeed(env.VITE_SERVICE_BASE_URL ?? ''),
       ...(native ? [] : [precompress()]),
     ],
@@ -141,7 +155,7 @@ export default defineConfig(({ mode }) => {
       outDir: native ? NATIVE_OUT_DIR : 'dist',
       sourcemap: false,
       target: 'es2020',
-      modulePreload: { polyfill: false },
+      modulePreload: MODULE_PRELOAD,
     },
     server: {
       proxy: { '/api': sandbox, '/open': sandbox, '/sandbox': sandbox, '/files': sandbox },

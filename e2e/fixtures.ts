@@ -90,12 +90,17 @@ export async function openFromFeed(page: Page, name: string): Promise<void> {
   await page.goto('/')
   const card = page.locator('.feed-card', { hasText: name })
   await expect(page.locator('.feed-card').first()).toBeVisible()
-  // further pages come as the feed is scrolled to its end
+  // further pages come as the feed is scrolled to its end; the feed draws only the cards near the
+  // screen and reuses their elements, so it moves a screen at a time and is looked at once redrawn
   await expect
     .poll(async () => {
+      if (await card.count()) return 1
       await layer(page, '/pages/home/index')
         .locator('.paging-list')
-        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        .evaluate((el) => {
+          el.scrollBy(0, el.clientHeight)
+          return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+        })
       return card.count()
     })
     .toBeGreaterThan(0)

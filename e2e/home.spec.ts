@@ -3,6 +3,9 @@ import { expect, pullDown, test } from './fixtures'
 
 const home = (page: Page) => page.locator('section[data-route="/pages/home/index"]')
 const cards = (page: Page) => home(page).locator('.feed-card')
+// the feed is windowed: only cards near the screen are drawn, each in a list item that tells how
+// many rows the list holds
+const rowCount = (page: Page) => home(page).getByRole('listitem').first()
 const HOUR = 3600_000
 // 2031-04-15 20:00 in the browser's time zone (Asia/Shanghai, UTC+8)
 const SHANGHAI_20H_15_APRIL = Date.UTC(2031, 3, 15, 12, 0)
@@ -81,15 +84,25 @@ test.describe('signed in', () => {
     await home(page)
       .locator('.paging-list')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(cards(page)).toHaveCount(20)
+    await expect(rowCount(page)).toHaveAttribute('aria-setsize', '20')
     expect(pages).toEqual(['1', '2'])
     expect(bannerCalls).toBe(2)
 
-    // the tab stays as it was when the user comes back to it
+    // the tab stays as it was when the user comes back to it: its rows, its place and its cards
+    const list = home(page).locator('.paging-list')
+    const place = () => list.evaluate((el) => el.scrollTop)
+    const drawn = () =>
+      home(page)
+        .getByRole('listitem')
+        .evaluateAll((els) => els.map((e) => e.ariaPosInSet))
+    const [top, rows] = [await place(), await drawn()]
+    expect(top).toBeGreaterThan(0)
     await page.getByText('我的', { exact: true }).click()
     await expect(page).toHaveURL(/\/pages\/my\/index$/)
     await page.getByText('首页', { exact: true }).click()
-    await expect(cards(page)).toHaveCount(20)
+    await expect(rowCount(page)).toHaveAttribute('aria-setsize', '20')
+    await expect.poll(place).toBe(top)
+    await expect.poll(drawn).toEqual(rows)
     expect(pages).toEqual(['1', '2'])
   })
 
@@ -164,7 +177,7 @@ test.describe('signed in', () => {
     await expect(tag).toHaveText(/尚未开售\s*00\s*:\s*00\s*:\s*00/)
   })
 
-  test('cards far below the screen fetch no cover and tick no count-down until scrolled near', async ({ page }) => {
+  test('cards far below the screen are not drawn, and fetch no cover until scrolled near', async ({ page }) => {
     await page.route('**/api/nft/pageHome?*', async (route) => {
       const first = new URL(route.request().url()).searchParams.get('pageNumber') === '1'
       // a few seconds inside the hour: the app knows the server's time to within about a second
@@ -188,11 +201,11 @@ test.describe('signed in', () => {
       if (card) covers.push(card)
     })
     await page.goto('/')
-    const last = cards(page).last()
-    await expect(cards(page)).toHaveCount(40)
+    const last = cards(page).filter({ hasText: '长列表39' })
+    await expect(rowCount(page)).toHaveAttribute('aria-setsize', '40')
     await expect(cards(page).first().locator('.count-down__box').first()).toHaveText(/^00$/)
-    await expect(last.locator('.feed-card__cover-image')).toHaveCount(0)
-    await expect(last.locator('.count-down__box').first()).toHaveText('')
+    expect(await cards(page).count()).toBeLessThan(20)
+    await expect(last).toHaveCount(0)
     expect(covers).not.toContain('39')
 
     await home(page)
@@ -240,9 +253,9 @@ test.describe('signed in', () => {
       .locator('.paging-list')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(home(page).getByText('加载失败，点击重试')).toBeVisible()
-    await expect(cards(page)).toHaveCount(10)
+    await expect(rowCount(page)).toHaveAttribute('aria-setsize', '10')
     await page.unroute('**/api/nft/pageHome?*')
     await home(page).getByText('加载失败，点击重试').click()
-    await expect(cards(page)).toHaveCount(20)
+    await expect(rowCount(page)).toHaveAttribute('aria-setsize', '20')
   })
 })

@@ -43,6 +43,18 @@ export {
 } from './navigation-stack'
 export type { ScreenQuery } from './navigation-address'
 
+// The screen table lies above the stack: the shell hands over the way to a screen's code.
+let loadScreen: (route: ScreenRoute) => Promise<unknown> | undefined = () => undefined
+
+export function setScreenLoader(load: (route: ScreenRoute) => Promise<unknown> | undefined): void {
+  loadScreen = load
+}
+
+/** Fetches a screen's code, and all it imports, ahead of its first opening. */
+export function prepareScreen(route: ScreenRoute): Promise<unknown> | undefined {
+  return loadScreen(route)
+}
+
 /** Opens a screen on top at its route with `query`; resolves when its opening transition has ended. */
 export function openScreen(route: ScreenRoute, query?: ScreenQuery, opts?: OpenOptions): Promise<void> {
   return screenStack.open(screenStack.addressOf(route, query), opts)

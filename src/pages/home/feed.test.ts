@@ -4,8 +4,9 @@ import type { Banner, Collectible } from '@/api/types'
 import { serverClock } from '@/common/server-clock'
 import { screenAddress } from '@/common/navigation-address'
 import { rowOf } from '@/screens'
-import { createFakeApp, ok, type FakeServer } from '@/testing/fake-server'
-import { bannerTarget, useFeed, withCountDown } from './feed'
+import { createFakeApp, ok, SIGNED_IN, type FakeServer } from '@/testing/fake-server'
+import { reactive } from 'vue'
+import { askDetail, bannerTarget, secondsLeft, takeAskedDetail, useFeed, withCountDown } from './feed'
 
 const PAGE = '/api/nft/pageHome'
 const BANNERS = '/api/cms/article/listBanner'
@@ -36,6 +37,20 @@ describe('the feed page query', () => {
     vi.restoreAllMocks()
     expect(server.sent.find((req) => req.path === PAGE)?.query).toEqual({ pageNumber: '1', pageSize: '10' })
     expect(rows?.map((r) => r.cd)).toEqual([90.5, -2, 7])
+  })
+
+  it('counts each row down from when its page arrived, also read through the list’s reactive copy', async () => {
+    const now = 1_700_000_000_000
+    vi.spyOn(serverClock, 'now').mockReturnValue(now)
+    server.on(BANNERS, () => ok([]))
+    server.on(PAGE, () => ok({ list: [row(1, now + 90_000)] }))
+    const [arrived] = (await useFeed().query(1, 10)) ?? []
+    vi.restoreAllMocks()
+    if (!arrived) throw new Error('no row')
+    // a card drawn 30 s later (scrolled into the window) shows a minute to go, not the 90 s it came with
+    expect(secondsLeft(reactive(arrived), now + 30_000)).toBe(60)
+    // a row that never came through the query has only its cd
+    expect(secondsLeft({ ...arrived }, now + 30_000)).toBe(90)
   })
 
   it('reloads the banners on every page, each with its picture as image', async () => {
@@ -86,4 +101,20 @@ describe('banner targets', () => {
 
 it('a passed opening time gives a negative cd', () => {
   expect(withCountDown(row(1, 1000), 4000).cd).toBe(-3)
+})
+
+it('a record asked for at the tap is taken once, by the detail of that record only', async () => {
+  server = createFakeApp(SIGNED_IN).server
+  server.on('/api/nft/getNft', () => ok({ id: 5, name: '藏品' }))
+  askDetail(5)
+  const reply = takeAskedDetail('5')
+  expect((await reply)?.ok).toBe(true)
+  expect(takeAskedDetail(5)).toBeUndefined()
+  askDetail(6)
+  expect(takeAskedDetail(5)).toBeUndefined()
+  expect(server.paths().filter((path) => path === '/api/nft/getNft')).toHaveLength(2)
+  // signed out, the detail asks for itself, after it has been pushed
+  server = createFakeApp().server
+  askDetail(7)
+  expect(takeAskedDetail(7)).toBeUndefined()
 })

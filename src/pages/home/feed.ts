@@ -1,11 +1,12 @@
 // The feed's data: banner list and the page query the paging list calls.
 
-import { inject, ref, type InjectionKey, type Ref } from 'vue'
-import { homeBannerList, homeNtfList } from '@/api/nft'
+import { inject, ref, toRaw, type InjectionKey, type Ref } from 'vue'
+import { getNftDetail, homeBannerList, homeNtfList } from '@/api/nft'
 import type { Banner, Collectible } from '@/api/types'
-import type { ScreenQuery, ScreenRoute } from '@/common/navigation'
+import { prepareScreen, type ScreenQuery, type ScreenRoute } from '@/common/navigation'
 import { serverNow } from '@/common/server-clock'
 import { followRecords } from '@/features/reminder/install'
+import { useLoginStore } from '@/store'
 
 /** The feed's page size, which the first page asked for at start-up uses too. */
 export const FEED_PAGE_SIZE = 10
@@ -22,11 +23,13 @@ export function withCountDown(row: Collectible, serverNowMs: number): FeedRow {
   return { ...row, cd: Number(row.pubAt) / 1000 - serverNowMs / 1000 }
 }
 
-/** The rows in runs of `size`, the last one shorter. */
-export function inGroups<T>(rows: readonly T[], size: number): T[][] {
-  const groups: T[][] = []
-  for (let i = 0; i < rows.length; i += size) groups.push(rows.slice(i, i + size))
-  return groups
+// when each row arrived, by the server's time: its `cd` counts from then
+const arrivals = new WeakMap<object, number>()
+
+/** Seconds to opening now, from the row's `cd` and the time since its page arrived. */
+export function secondsLeft(row: FeedRow, at = serverNow()): number {
+  const arrived = arrivals.get(toRaw(row))
+  return arrived === undefined ? row.cd : row.cd - (at - arrived) / 1000
 }
 
 /** Where a banner leads: its web address as given, or its article. */
@@ -73,10 +76,64 @@ export function useFeed(): {
     const res = await (early?.page ?? homeNtfList({ pageNumber, pageSize }))
     if (!res.ok) return null
     const now = serverNow()
-    const rows = (res.data?.list ?? []).map((row) => withCountDown(row, now))
+    const rows = (res.data?.list ?? []).map((row) => {
+      const counted = withCountDown(row, now)
+      arrivals.set(counted, now)
+      return counted
+    })
     followRecords(rows)
     return rows
   }
 
   return { banners, query }
+}
+
+// WebKit has no idle callback: a short wait stands in for it there
+const whenIdle = (work: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 300)
+}
+
+export const NEXT_SCREENS_MARK = 'next-screens'
+
+/**
+ * A card's detail and the My tab are the feed's next screens: their chunks and everything they
+ * import (asked for at once by the loader) are fetched and run while the feed is idle, one after
+ * the other, so a first tap only mounts them.
+ */
+export function prefetchNextScreens(): void {
+  const next = (routes: ScreenRoute[]): void => {
+    const [route, ...rest] = routes
+    const loading = route === undefined ? undefined : prepareScreen(route)
+    if (loading)
+      void loading.then(
+        () => whenIdle(() => next(rest)),
+        () => undefined,
+      )
+  }
+  // after the start's own late work (the carousel, the update check and the sign-in screen it may
+  // open, all asked for in the first idle moments after the first cover): the start is over here,
+  // and the bench counts what follows apart from the start's transfer
+  whenIdle(() =>
+    whenIdle(() => {
+      performance.mark(NEXT_SCREENS_MARK)
+      next(['/pages/home/detail', '/pages/my/index'])
+    }),
+  )
+}
+
+// A card's record is asked for at the tap, while the detail screen's chunk and mount are still on
+// their way; the screen takes the reply when it asks for the same record.
+let asked: { id: string; reply: ReturnType<typeof getNftDetail> } | undefined
+
+export function askDetail(id: string | number): void {
+  // without a sign-in the screen asks itself, so the sign-in screen that follows opens over it
+  asked = useLoginStore().headers() ? { id: String(id), reply: getNftDetail({ id }) } : undefined
+}
+
+/** The reply asked for at the tap, once, when it is for this record. */
+export function takeAskedDetail(id: string | number): ReturnType<typeof getNftDetail> | undefined {
+  const taken = asked
+  asked = undefined
+  return taken?.id === String(id) ? taken.reply : undefined
 }
