@@ -290,11 +290,17 @@ test.describe('focus', () => {
   }) => {
     await signIn()
     await page.goto('/pages/my/index')
-    // a busy device and a slow line: the title bar's and the screen's code take seconds
-    let release = () => {}
-    const released = new Promise<void>((resolve) => (release = resolve))
+    // a busy device and a slow line: the title bar's and the screen's code take seconds, and the
+    // screen's own (with its controls) comes before the title bar's
+    const held = (name: string) => {
+      let release = () => {}
+      const released = new Promise<void>((resolve) => (release = resolve))
+      return { name, release, released }
+    }
+    const chunks = [held('ScreenHeader'), held('orders')]
     await page.route(/\/assets\/(ScreenHeader|orders)-[^/]*\.js$/, async (route) => {
-      await released
+      const chunk = chunks.find(({ name }) => new URL(route.request().url()).pathname.includes(`/${name}-`))
+      await chunk?.released
       await route.continue()
     })
     const control = layer(page, '/pages/my/index').getByRole('button', { name: '订单' })
@@ -304,8 +310,11 @@ test.describe('focus', () => {
     // longer than any wait for a title could be on a fixed clock
     await page.clock.install()
     await page.clock.runFor(10_000)
-    release()
-    await expect(layer(page, '/pages/my/orders').getByRole('heading', { level: 1, name: '订单' })).toBeFocused()
+    const orders = layer(page, '/pages/my/orders')
+    chunks[1]!.release()
+    await expect(orders.getByRole('tab').first()).toBeVisible()
+    chunks[0]!.release()
+    await expect(orders.getByRole('heading', { level: 1, name: '订单' })).toBeFocused()
   })
 
   test('a screen that sets its title at run time names the document with it', async ({ page, signIn }) => {

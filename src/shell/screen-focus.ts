@@ -19,6 +19,8 @@ function headingOf(layer: HTMLElement): HTMLElement | null {
 
 /** A route's title in the screen table; the shell hands it over. */
 export type TitleOf = (route: string) => string | undefined
+/** Whether a route's screen gets the shell's title bar, whose heading is where its focus goes. */
+export type HasTitleBar = (route: string) => boolean
 
 /** The title a screen is known by: its run-time or registry title, a tab's caption, its heading. */
 export function screenTitle(entry: ScreenEntry, layer: HTMLElement | null, titleOf: TitleOf): string {
@@ -54,7 +56,7 @@ function focusQuietly(el: HTMLElement): void {
   el.focus({ preventScroll: true })
 }
 
-export function installScreenFocus(stack: ScreenStack, titleOf: TitleOf): () => void {
+export function installScreenFocus(stack: ScreenStack, titleOf: TitleOf, hasTitleBar: HasTitleBar): () => void {
   // the control each screen had the focus on last, to give it back on return
   const lastFocus = new Map<number, HTMLElement>()
 
@@ -80,10 +82,13 @@ export function installScreenFocus(stack: ScreenStack, titleOf: TitleOf): () => 
       }
       // the first screen at start-up and a tab chosen on the tab bar keep the focus where it is
       if (!before || entry.isTab) return
+      // the title bar's code and the screen's come apart: a screen under a title bar waits for its
+      // heading, never taking a control of its content that happened to come first
+      const titled = hasTitleBar(entry.route)
       whenThere(
         stack,
         entry,
-        (layer) => headingOf(layer) ?? layer.querySelector<HTMLElement>(FIRST_CONTROL),
+        (layer) => headingOf(layer) ?? (titled ? null : layer.querySelector<HTMLElement>(FIRST_CONTROL)),
         (el) => {
           // a screen that put the focus in its own field first (a code entry) keeps it there
           if (layerOf(entry)?.contains(document.activeElement) || stack.top() !== entry) return
