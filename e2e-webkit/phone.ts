@@ -359,11 +359,12 @@ const FEED = '[data-route="/pages/home/index"]'
 
 /** From the feed, scrolled on until the card of the issue called name has come, to that issue's detail screen. */
 export async function openFromFeed(phone: Phone, name: string): Promise<void> {
-  // further pages come as the feed's own layer is scrolled to its end
+  // further pages come as the feed's own layer is scrolled to its end; the feed draws only the
+  // cards near the screen, so it moves a screen at a time and is looked at again once redrawn
   const card = await phone.waitFor(`the card of ${name}`, async () => {
     const found = await phone.query(`${FEED} .feed-card`, new RegExp(name))
     if (!found)
-      await phone.run(`const l = document.querySelector('${FEED} .paging-list'); l.scrollTo(0, l.scrollHeight)`)
+      await phone.run(`const l = document.querySelector('${FEED} .paging-list'); l.scrollBy(0, l.clientHeight)`)
     return found
   })
   await phone.run('arguments[0].scrollIntoView({ block: "center" })', card)
