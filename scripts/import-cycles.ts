@@ -1,4 +1,4 @@
-// Part of `npm run lint`: no import circle in the app's or the sandbox's code. Within one layer (two adapters of
+// Part of `npm run lint`: no import circle in the app's, the sandbox's or the bench's code. Within one layer (two adapters of
 // src/platform/, two parts of the screen stack) the layer rule allows either direction, so a circle
 // can form there; this check refuses it, type imports included.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
@@ -8,8 +8,8 @@ import { fileURLToPath } from 'node:url'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const src = join(root, 'src')
 const server = join(root, 'server')
-// the app and the sandbox
-const CHECKED = [src, server]
+// the app, the sandbox and the bench
+const CHECKED = [src, server, join(root, 'bench')]
 
 const IMPORT =
   /(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g
