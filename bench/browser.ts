@@ -1,33 +1,17 @@
 // The browser side every measure uses: Chromium and the phone, the CPU and network throttling, the
 // paint probe and its stamps, a finger's fling.
-import { execFileSync } from 'node:child_process'
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import { chromiumPath as chromiumFound } from '../scripts/chromium'
 import { Sandbox } from '../server/client'
 import { STEP_TIMEOUT_MS, type Target } from './config'
 
-export const chromiumPath = process.env.CHROMIUM_PATH || whichChromium()
-export const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
+export const chromiumPath = chromiumFound() ?? '/usr/bin/chromium'
 export const phone = {
   viewport: { width: 390, height: 844 },
   isMobile: true,
   hasTouch: true,
   deviceScaleFactor: 3,
   locale: 'zh-CN',
-}
-
-export function whichChromium(): string {
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium'
-  } catch {
-    return '/usr/bin/chromium'
-  }
 }
 
 // Plain JS on purpose: a transpiled function could carry helpers the page does not have.

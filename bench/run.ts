@@ -49,7 +49,8 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
-import { chromiumArgs, chromiumPath } from './browser'
+import { CHROMIUM_ARGS } from '../scripts/chromium'
+import { chromiumPath } from './browser'
 import { buildOne } from './build'
 import {
   APP_FIRST,
@@ -115,7 +116,7 @@ async function main(): Promise<number> {
     }
     const app = targets.find((t) => t.name === 'app')
 
-    browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs })
+    browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS })
     const startVariants = (Object.keys(variants) as Variant[]).filter((v) =>
       v === 'slowNetwork' ? runs('slownet') : runs('startup'),
     )

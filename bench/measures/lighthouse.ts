@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { chromiumArgs, chromiumPath } from '../browser'
+import { CHROMIUM_ARGS } from '../../scripts/chromium'
+import { chromiumPath } from '../browser'
 import { LIGHTHOUSE_TIMEOUT_MS, STEP_TIMEOUT_MS } from '../config'
 import { withTimeout } from '../util'
 
@@ -26,7 +27,7 @@ export async function lighthouseScore(
       '--headless=new',
       '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
-      ...chromiumArgs,
+      ...CHROMIUM_ARGS,
       ...sandboxless,
       'about:blank',
     ],
