@@ -146,7 +146,7 @@ export default defineConfig(({ mode }) => {
       // every component is written with <script setup>: the runtime needs no Options API support
       vue({ features: { optionsAPI: false } }),
       iconFontAsFile(),
-      compileEntryEagerly(['/src/pages/home/detail.vue', '/src/pages/my/index.vue']),
+      compileEntryEagerly(['/src/shell/ScreenHeader.vue', '/src/pages/home/detail.vue', '/src/pages/my/index.vue']),
       preloadFeed(env.VITE_SERVICE_BASE_URL ?? ''),
       ...(native ? [] : [precompress()]),
     ],

@@ -126,12 +126,24 @@ function fileOf(modulePath: string): string {
   return `./${modulePath.replace(/^\//, '')}.vue`
 }
 
+// a screen's code fetched ahead of its first opening: that opening mounts it at once, where a lazy
+// wrapper would wait for the module's import again, a few frames at the first tap
+const fetched = new Map<string, { default: Component }>()
+
 /** The loader of a screen or sub-window content ("/pages/my/orders", "pages/home/popup"). */
 export function loaderOf(modulePath: string): ComponentLoader | undefined {
   const file = fileOf(modulePath)
   const module = eager[file]
   if (module) return () => Promise.resolve(module)
-  return lazy[file]
+  const load = lazy[file]
+  return (
+    load &&
+    (() =>
+      load().then((loaded) => {
+        fetched.set(file, loaded)
+        return loaded
+      }))
+  )
 }
 
 const components = new Map<string, Component>()
@@ -141,7 +153,7 @@ export function componentOf(modulePath: string): Component | undefined {
   const known = components.get(modulePath)
   if (known) return known
   const file = fileOf(modulePath)
-  const module = eager[file]
+  const module = eager[file] ?? fetched.get(file)
   const loader = lazy[file]
   const component = module ? module.default : loader ? lazyComponent(modulePath, loader) : undefined
   if (component) components.set(modulePath, component)

@@ -99,17 +99,21 @@ export const NEXT_SCREENS_MARK = 'next-screens'
 /**
  * A card's detail and the My tab are the feed's next screens: their chunks and everything they
  * import (asked for at once by the loader) are fetched and run while the feed is idle, one after
- * the other, so a first tap only mounts them.
+ * the other, so a first tap only mounts them. The title bar of pushed screens comes first: the
+ * detail draws it, and fetched at the tap it held the first detail up.
  */
+const NEXT_SCREENS: (() => Promise<unknown> | undefined)[] = [
+  () => import('@/shell/ScreenHeader.vue'),
+  () => prepareScreen('/pages/home/detail'),
+  () => prepareScreen('/pages/my/index'),
+]
+
 export function prefetchNextScreens(): void {
-  const next = (routes: ScreenRoute[]): void => {
-    const [route, ...rest] = routes
-    const loading = route === undefined ? undefined : prepareScreen(route)
-    if (loading)
-      void loading.then(
-        () => whenIdle(() => next(rest)),
-        () => undefined,
-      )
+  const next = ([step, ...rest]: typeof NEXT_SCREENS): void => {
+    void step?.()?.then(
+      () => whenIdle(() => next(rest)),
+      () => undefined,
+    )
   }
   // after the start's own late work (the carousel, the update check and the sign-in screen it may
   // open, all asked for in the first idle moments after the first cover): the start is over here,
@@ -117,7 +121,7 @@ export function prefetchNextScreens(): void {
   whenIdle(() =>
     whenIdle(() => {
       performance.mark(NEXT_SCREENS_MARK)
-      next(['/pages/home/detail', '/pages/my/index'])
+      next(NEXT_SCREENS)
     }),
   )
 }
