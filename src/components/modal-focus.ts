@@ -18,6 +18,22 @@ function isShown(el: HTMLElement): boolean {
   return getComputedStyle(el).visibility !== 'hidden'
 }
 
+// Whether anything of `el` is drawn: screens kept below the top one (the feed under a pushed
+// screen) and hidden bars can be neither reached nor read, and making them inert would cost a
+// style pass over all they hold as the popup opens. (The app hides a box whole: what a hidden box
+// holds is not looked into, which would lay out the feed's skipped cards one by one.)
+function drawn(el: Element): boolean {
+  const style = getComputedStyle(el)
+  if (style.display === 'none' || style.visibility === 'hidden') return false
+  if (style.display !== 'contents' && (el.childElementCount === 0 || hasText(el))) return true
+  return [...el.children].some(drawn)
+}
+
+function hasText(el: Element): boolean {
+  for (const node of el.childNodes) if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) return true
+  return false
+}
+
 function zOf(el: HTMLElement): number {
   const z = Number.parseInt(getComputedStyle(el).zIndex, 10)
   return Number.isNaN(z) ? 0 : z
@@ -82,21 +98,26 @@ export function installModalFocus(doc: Document = document): ModalFocus {
 
   function makeRestInert(modal: HTMLElement): void {
     const overlay = overlayOf(modal)
+    const rest: HTMLElement[] = []
     for (let node: HTMLElement | null = modal; node && node !== doc.body; node = node.parentElement) {
       const parent: HTMLElement | null = node.parentElement
       if (!parent) break
       for (const sibling of parent.children) {
         if (sibling === node || sibling === overlay || !(sibling instanceof HTMLElement)) continue
-        if (sibling.matches(KEEP_LIVE) || sibling.inert) continue
-        sibling.inert = true
-        // WebKit before iOS 15.5 knows no inert: hide the rest from VoiceOver too, leaving alone what
-        // the app hides itself
-        if (!sibling.hasAttribute('aria-hidden')) {
-          sibling.setAttribute('aria-hidden', 'true')
-          sibling.dataset.modalHidden = '1'
-        }
-        inerted.push(sibling)
+        if (sibling.matches(KEEP_LIVE) || sibling.inert || !drawn(sibling)) continue
+        rest.push(sibling)
       }
+    }
+    // all read before any is set: each inert element's subtree takes a style pass
+    for (const sibling of rest) {
+      sibling.inert = true
+      // WebKit before iOS 15.5 knows no inert: hide the rest from VoiceOver too, leaving alone what
+      // the app hides itself
+      if (!sibling.hasAttribute('aria-hidden')) {
+        sibling.setAttribute('aria-hidden', 'true')
+        sibling.dataset.modalHidden = '1'
+      }
+      inerted.push(sibling)
     }
   }
 
