@@ -49,6 +49,11 @@ function show(user: UserRecord = cached) {
   })
   return { wrapper, screen }
 }
+// the collection's first page is asked for once the screen's first frame is drawn
+const firstFrame = async () => {
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await flushPromises()
+}
 const chainEntry = (wrapper: ReturnType<typeof show>['wrapper']) => wrapper.findAll('.my__entry')[2]
 
 enableAutoUnmount(afterEach)
@@ -134,7 +139,7 @@ describe('the My screen', () => {
 
   it('refreshes the user on every visit and reloads the collection from page 1 after the first', async () => {
     const { screen } = show()
-    await flushPromises()
+    await firstFrame()
     expect(sentTo(SELF)).toHaveLength(1)
     expect(sentTo(COLLECTION)).toEqual([{ pageNumber: '1', pageSize: '10' }])
     screen.stack.appShown()
@@ -148,7 +153,7 @@ describe('the My screen', () => {
 
   it('hands a tapped item to the detail screen in give mode', async () => {
     const { wrapper } = show()
-    await flushPromises()
+    await firstFrame()
     const cells = wrapper.findAll('.collection-grid__cell')
     expect(cells.map((c) => c.text())).toEqual(['藏品1', '藏品2', '藏品3', '藏品4', '藏品5'])
     await cells[3]?.trigger('click')
@@ -159,7 +164,7 @@ describe('the My screen', () => {
   it('shows the empty picture under the heading when nothing is owned', async () => {
     app.server.on(COLLECTION, () => ok({ list: [] }))
     const { wrapper } = show()
-    await flushPromises()
+    await firstFrame()
     expect(wrapper.find('.my__heading').text()).toBe('我的展示厅')
     expect(wrapper.find('.my__empty-text').text()).toBe('暂无藏品')
     expect(wrapper.find('.my__entries').exists()).toBe(true)
