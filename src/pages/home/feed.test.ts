@@ -15,6 +15,7 @@ import {
   takeAskedDetail,
   useFeed,
   withCountDown,
+  type FeedStart,
 } from './feed'
 
 const PAGE = '/api/nft/pageHome'
@@ -25,7 +26,12 @@ const lost = () => {
 const banner = (id: number, url = ''): Banner => ({ id, url, picurl: `https://cdn.example/b${id}.png` })
 const row = (id: number, pubAt: number): Collectible => ({ id, pubAt, status: 'notonsell' })
 // the home screen's setup is where the feed is made: its start-up injection is looked up there
-const useFeedOfScreen = () => createApp({}).runWithContext(useFeed)
+// (with the start-up requests provided, as main.ts provides them)
+const useFeedOfScreen = (start?: FeedStart) => {
+  const app = createApp({})
+  if (start) app.provide(feedStartKey, start)
+  return app.runWithContext(useFeed)
+}
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 let server: FakeServer
@@ -91,13 +97,6 @@ describe('the feed page query', () => {
 })
 
 describe('the start-up page', () => {
-  // the screen's setup with the start-up requests provided, as main.ts provides them
-  const feedOfStart = (start = startFeed()) => {
-    const app = createApp({})
-    app.provide(feedStartKey, start)
-    return { start, feed: app.runWithContext(useFeed) }
-  }
-
   it('in before the screen: handed over once as rows with their banners, nothing asked again', async () => {
     const now = 1_700_000_000_000
     vi.spyOn(serverClock, 'now').mockReturnValue(now)
@@ -105,7 +104,7 @@ describe('the start-up page', () => {
     server.on(PAGE, () => ok({ list: [row(1, now + 90_000)] }))
     const start = startFeed()
     await start.page
-    const { feed } = feedOfStart(start)
+    const feed = useFeedOfScreen(start)
     const rows = feed.firstPage()
     vi.restoreAllMocks()
     expect(rows?.map((r) => [r.id, r.cd])).toEqual([[1, 90]])
@@ -125,7 +124,7 @@ describe('the start-up page', () => {
     server.on(PAGE, answer)
     const start = startFeed()
     await flush()
-    const { feed } = feedOfStart(start)
+    const feed = useFeedOfScreen(start)
     expect(feed.firstPage()).toBeUndefined()
     if (answer === lost) expect(await feed.query(1, 10)).toBeNull()
     expect(server.paths().filter((path) => path === PAGE)).toHaveLength(1)
