@@ -3,8 +3,6 @@
 // the screen the address names, if any → launch screen off → the platform told the shell is ready.
 // A start that throws shows a message with a retry instead (start-failure.ts).
 import { createApp } from 'vue'
-import { Locale } from 'vant'
-import zhCN from 'vant/es/locale/lang/zh-CN'
 import { createPlatform, dropLaunchScreen, providePlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
 import { createAppStore } from '@/store'
@@ -35,7 +33,6 @@ async function start(): Promise<Platform> {
     }
   })
 
-  Locale.use('zh-CN', zhCN)
   const store = createAppStore(platform)
   const feedStart = startFeed()
 

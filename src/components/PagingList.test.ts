@@ -11,7 +11,7 @@ interface Asked {
 }
 
 /** A list whose pages the test answers by hand, in any order. */
-function pagedList(props: { firstPageAtOnce?: boolean } = {}) {
+function pagedList(props: { firstPageAtOnce?: boolean; firstPage?: number[] } = {}) {
   const asked: Asked[] = []
   const online = ref(true)
   const query = (page: number) => new Promise<number[] | null>((answer) => asked.push({ page, answer }))
@@ -35,6 +35,18 @@ describe('PagingList', () => {
     await flushPromises()
     expect(rows()).toEqual(['1', '2'])
     expect(asked.map((a) => a.page)).toEqual([1, 2])
+  })
+
+  it('a first page in hand is drawn as the list is created, without asking; pulling down asks page 1 again', async () => {
+    const { asked, rows, reload } = pagedList({ firstPageAtOnce: true, firstPage: [1, 2] })
+    expect(rows()).toEqual(['1', '2'])
+    await flushPromises()
+    expect(asked).toEqual([])
+    const reloading = reload()
+    expect(asked.map((a) => a.page)).toEqual([1])
+    asked[0]?.answer([3, 4])
+    await reloading
+    expect(rows()).toEqual(['3', '4'])
   })
 
   it('keeps the rows and offers a retry when a page fails', async () => {

@@ -5,8 +5,12 @@
 const DEFAULT_ROOT_PX = 14
 
 export function applyTextScale(root: HTMLElement = document.documentElement): number {
-  const px = Number.parseFloat(getComputedStyle(root).fontSize)
+  const style = getComputedStyle(root)
+  const px = Number.parseFloat(style.fontSize)
   const scale = Number.isFinite(px) && px > 0 ? px / DEFAULT_ROOT_PX : 1
-  root.style.setProperty('--font-scale', String(Math.round(scale * 100) / 100))
+  const value = String(Math.round(scale * 100) / 100)
+  // a scale the root has already (the style sheet's 1) is not written again: a change to the
+  // root's style restyles the whole page, just before the first screen is drawn
+  if (style.getPropertyValue('--font-scale').trim() !== value) root.style.setProperty('--font-scale', value)
   return scale
 }

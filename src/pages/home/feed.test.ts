@@ -6,7 +6,17 @@ import { screenAddress } from '@/common/navigation-address'
 import { rowOf } from '@/screens'
 import { createFakeApp, ok, SIGNED_IN, type FakeServer } from '@/testing/fake-server'
 import { reactive } from 'vue'
-import { askDetail, bannerTarget, secondsLeft, takeAskedDetail, useFeed, withCountDown } from './feed'
+import {
+  askDetail,
+  bannerTarget,
+  feedStartKey,
+  secondsLeft,
+  startFeed,
+  takeAskedDetail,
+  useFeed,
+  withCountDown,
+  type FeedStart,
+} from './feed'
 
 const PAGE = '/api/nft/pageHome'
 const BANNERS = '/api/cms/article/listBanner'
@@ -16,7 +26,12 @@ const lost = () => {
 const banner = (id: number, url = ''): Banner => ({ id, url, picurl: `https://cdn.example/b${id}.png` })
 const row = (id: number, pubAt: number): Collectible => ({ id, pubAt, status: 'notonsell' })
 // the home screen's setup is where the feed is made: its start-up injection is looked up there
-const useFeedOfScreen = () => createApp({}).runWithContext(useFeed)
+// (with the start-up requests provided, as main.ts provides them)
+const useFeedOfScreen = (start?: FeedStart) => {
+  const app = createApp({})
+  if (start) app.provide(feedStartKey, start)
+  return app.runWithContext(useFeed)
+}
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 let server: FakeServer
@@ -78,6 +93,41 @@ describe('the feed page query', () => {
     expect(await feed.query(1, 10)).toBeNull()
     await flush()
     expect(feed.banners.value.map((b) => b.id)).toEqual([1])
+  })
+})
+
+describe('the start-up page', () => {
+  it('in before the screen: handed over once as rows with their banners, nothing asked again', async () => {
+    const now = 1_700_000_000_000
+    vi.spyOn(serverClock, 'now').mockReturnValue(now)
+    server.on(BANNERS, () => ok([banner(1)]))
+    server.on(PAGE, () => ok({ list: [row(1, now + 90_000)] }))
+    const start = startFeed()
+    await start.page
+    const feed = useFeedOfScreen(start)
+    const rows = feed.firstPage()
+    vi.restoreAllMocks()
+    expect(rows?.map((r) => [r.id, r.cd])).toEqual([[1, 90]])
+    // once: a second look finds nothing, and the list's later pages are asked for as usual
+    expect(feed.firstPage()).toBeUndefined()
+    await flush()
+    expect(feed.banners.value.map((b) => b.id)).toEqual([1])
+    expect(server.paths().filter((path) => path === PAGE)).toHaveLength(1)
+    expect(server.paths().filter((path) => path === BANNERS)).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'still on its way', answer: () => new Promise<never>(() => {}) },
+    { name: 'failed', answer: lost },
+  ])('$name: not handed over; the list’s query for page 1 takes that reply', async ({ answer }) => {
+    server.on(BANNERS, () => ok([]))
+    server.on(PAGE, answer)
+    const start = startFeed()
+    await flush()
+    const feed = useFeedOfScreen(start)
+    expect(feed.firstPage()).toBeUndefined()
+    if (answer === lost) expect(await feed.query(1, 10)).toBeNull()
+    expect(server.paths().filter((path) => path === PAGE)).toHaveLength(1)
   })
 })
 

@@ -42,6 +42,8 @@ export function bannerTarget(banner: Pick<Banner, 'id' | 'url'>): { route: Scree
 export interface FeedStart {
   page: ReturnType<typeof homeNtfList>
   banners: ReturnType<typeof homeBannerList>
+  /** the first page's reply, once it is in */
+  reply?: Awaited<ReturnType<typeof homeNtfList>>
 }
 
 export const feedStartKey: InjectionKey<FeedStart> = Symbol('feedStart')
@@ -51,12 +53,15 @@ export const feedStartKey: InjectionKey<FeedStart> = Symbol('feedStart')
  * (preloaded by index.html) are read while the shell mounts, and the list's first query takes them.
  */
 export function startFeed(): FeedStart {
-  return { page: homeNtfList({ pageNumber: 1, pageSize: FEED_PAGE_SIZE }), banners: homeBannerList() }
+  const start: FeedStart = { page: homeNtfList({ pageNumber: 1, pageSize: FEED_PAGE_SIZE }), banners: homeBannerList() }
+  void start.page.then((reply) => (start.reply = reply))
+  return start
 }
 
 export function useFeed(): {
   banners: Ref<HomeBanner[]>
   query: (pageNumber: number, pageSize: number) => Promise<FeedRow[] | null>
+  firstPage: () => FeedRow[] | undefined
 } {
   const banners = ref<HomeBanner[]>([])
   let started = inject(feedStartKey, undefined)
@@ -68,12 +73,7 @@ export function useFeed(): {
     banners.value = res.data.map((b) => ({ ...b, image: b.picurl }))
   }
 
-  // every page asks for the banners again, further pages included
-  async function query(pageNumber: number, pageSize: number): Promise<FeedRow[] | null> {
-    const early = pageNumber === 1 && pageSize === FEED_PAGE_SIZE ? started : undefined
-    started = undefined
-    void reloadBanners(early?.banners)
-    const res = await (early?.page ?? homeNtfList({ pageNumber, pageSize }))
+  function rowsOf(res: Awaited<ReturnType<typeof homeNtfList>>): FeedRow[] | null {
     if (!res.ok) return null
     const now = serverNow()
     const rows = (res.data?.list ?? []).map((row) => {
@@ -85,7 +85,28 @@ export function useFeed(): {
     return rows
   }
 
-  return { banners, query }
+  // every page asks for the banners again, further pages included
+  async function query(pageNumber: number, pageSize: number): Promise<FeedRow[] | null> {
+    const early = pageNumber === 1 && pageSize === FEED_PAGE_SIZE ? started : undefined
+    started = undefined
+    void reloadBanners(early?.banners)
+    return rowsOf(await (early?.page ?? homeNtfList({ pageNumber, pageSize })))
+  }
+
+  /**
+   * The first page's rows when its reply came before the screen was created, so the list draws
+   * them as it mounts; undefined otherwise (the list then asks `query` for page 1, which takes the
+   * reply on its way).
+   */
+  function firstPage(): FeedRow[] | undefined {
+    if (!started?.reply?.ok) return undefined
+    const { reply, banners: early } = started
+    started = undefined
+    void reloadBanners(early)
+    return rowsOf(reply) ?? undefined
+  }
+
+  return { banners, query, firstPage }
 }
 
 // WebKit has no idle callback: a short wait stands in for it there
