@@ -144,7 +144,7 @@ export function table(results: Results): string {
     const prefetched = results.transfer.app?.prefetch.reduce((sum, f) => sum + f.gzip, 0)
     if (prefetched !== undefined)
       rows.push({
-        metric: '  then on idle: detail and My chunks',
+        metric: '  then, once the start is over (swipe, popups, detail, My)',
         values: { app: prefetched },
         unit: kb,
         budget: '(info)',

@@ -2,8 +2,8 @@
 // popups (also the ones its functions open) and the app's own overlays marked `data-modal`.
 // While one is open the rest of the app is inert, Tab stays inside it and Escape dismisses it;
 // when it closes, the focus goes back to the control that opened it.
+import { MODAL, trackFocusTrail, type FocusTrail } from './focus-trail'
 
-const MODAL = '.van-popup:not(.van-toast), [data-modal]'
 // what Escape presses: the app's own mark first, then the kit's cancel buttons
 const DISMISS = '[data-dismiss], .van-dialog__cancel, .van-action-sheet__cancel'
 const FOCUSABLE =
@@ -71,20 +71,11 @@ export interface ModalFocus {
   stop(): void
 }
 
-export function installModalFocus(doc: Document = document): ModalFocus {
+export function installModalFocus(doc: Document = document, trail: FocusTrail = trackFocusTrail(doc)): ModalFocus {
   let current: HTMLElement | undefined
   const openers = new WeakMap<HTMLElement, HTMLElement>()
   let inerted: HTMLElement[] = []
   let scheduled = false
-  // the last control focused outside every popup: the kit focuses a popup before it is seen here,
-  // and a sheet opened from another sheet goes back to what opened the first (the purchase steps)
-  let lastOutside: HTMLElement | undefined
-
-  function onFocusIn(event: FocusEvent): void {
-    const target = event.target
-    if (target instanceof HTMLElement && !target.closest(MODAL)) lastOutside = target
-  }
-
   function release(): void {
     for (const el of inerted) {
       el.inert = false
@@ -152,6 +143,7 @@ export function installModalFocus(doc: Document = document): ModalFocus {
     release()
     current = top
     if (top) {
+      const lastOutside = trail.last()
       if (!openers.has(top) && lastOutside) openers.set(top, lastOutside)
       top.setAttribute('aria-modal', 'true')
       nameDialog(top)
@@ -214,7 +206,6 @@ export function installModalFocus(doc: Document = document): ModalFocus {
   const observer = new MutationObserver(schedule)
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
   doc.addEventListener('keydown', onKeydown, true)
-  doc.addEventListener('focusin', onFocusIn, true)
   schedule()
 
   return {
@@ -222,7 +213,7 @@ export function installModalFocus(doc: Document = document): ModalFocus {
     stop() {
       observer.disconnect()
       doc.removeEventListener('keydown', onKeydown, true)
-      doc.removeEventListener('focusin', onFocusIn, true)
+      trail.stop()
       release()
     },
   }

@@ -5,6 +5,7 @@ import { getNftDetail, homeBannerList, homeNtfList } from '@/api/nft'
 import type { Banner, Collectible } from '@/api/types'
 import { prepareScreen, type ScreenQuery, type ScreenRoute } from '@/common/navigation'
 import { serverNow } from '@/common/server-clock'
+import { startIsOver } from '@/common/start-over'
 import { followRecords } from '@/features/reminder/install'
 import { useLoginStore } from '@/store'
 
@@ -142,6 +143,7 @@ export function prefetchNextScreens(): void {
   whenIdle(() =>
     whenIdle(() => {
       performance.mark(NEXT_SCREENS_MARK)
+      startIsOver()
       next(NEXT_SCREENS)
     }),
   )
