@@ -64,7 +64,9 @@ for (const { name, shiftMs } of [
     await expect.poll(() => countDownError(page, sandbox, box.locator('.count-down'), laterAt)).toBeLessThanOrEqual(2)
     await page.goBack()
 
-    // "热卖中" only once the server's opening time has come
+    // "热卖中" only once the server's opening time has come (the feed counts down only the cards
+    // in sight, so the card is looked at, as its user would)
+    await card.scrollIntoViewIfNeeded()
     await expect(card.locator('.sale-tag')).toContainText('热卖中', { timeout: OPENS_IN_MS + 5000 })
     expect(await serverNow(sandbox)).toBeGreaterThanOrEqual(opensAt - 1000)
   })

@@ -31,9 +31,13 @@ describe('CountDown', () => {
     expect(countDown(value).text()).toBe(text)
   })
 
-  it('draws hours, minutes and seconds in three boxes', () => {
+  it('draws hours, minutes and seconds in three boxes, the hours box as wide as its digits', () => {
     const boxes = countDown(3723, 'boxes').findAll('.count-down__box')
     expect(boxes.map((box) => box.text())).toEqual(['01', '02', '03'])
+    const digits = (value: number) =>
+      (countDown(value, 'boxes').find('.count-down__digits').element as HTMLElement).style.getPropertyValue('--digits')
+    expect(digits(99 * 3600)).toBe('')
+    expect(digits(100 * 3600)).toBe('3')
   })
 
   it('counts down one second per tick and ends once, on the first tick below zero', () => {

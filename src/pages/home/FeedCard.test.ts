@@ -60,3 +60,18 @@ it('tells when its count-down has run out', () => {
   vi.advanceTimersByTime(2000)
   expect(card.emitted('saleOpened')).toHaveLength(1)
 })
+
+it('out of sight shows its row at once but does not count down; back in sight it catches up', async () => {
+  const card = mount(FeedCard, { props: { row: row({ cd: 100 }), active: false } })
+  const time = () => card.find('.count-down').text().replace(/\s+/g, '')
+  expect(time()).toBe('00:01:40')
+  // the element shows another row while out of sight: the new row's time, not the last one's
+  await card.setProps({ row: row({ id: 2, cd: 3700 }) })
+  vi.advanceTimersByTime(3000)
+  expect(time()).toBe('01:01:40')
+  expect(vi.getTimerCount()).toBe(0)
+  await card.setProps({ active: true })
+  expect(time()).toBe('01:01:37')
+  vi.advanceTimersByTime(1000)
+  expect(time()).toBe('01:01:36')
+})
