@@ -43,6 +43,24 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+// The state store's devtools code is dead in a production build, but its file-saver part decides
+// at load which download method to keep, which the bundler must treat as a side effect: wrapped
+// as a pure call, it goes with the rest of the devtools code.
+const PINIA = /[\\/]pinia[\\/]dist[\\/]pinia\.mjs$/
+const SAVE_AS = /const saveAs = (!IS_CLIENT[\s\S]*?fileSaverSaveAs);/
+export function dropDeadFileSaver(): Plugin {
+  return {
+    name: 'drop-dead-file-saver',
+    apply: 'build',
+    transform(code, id) {
+      if (!PINIA.test(id)) return null
+      // a store version without it fails the build here, not silently
+      if (!SAVE_AS.test(code)) throw new Error('pinia: the file-saver block moved; update dropDeadFileSaver')
+      return { code: code.replace(SAVE_AS, 'const saveAs = /*#__PURE__*/ (() => $1)();'), map: null }
+    },
+  }
+}
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|xml|map|webmanifest)$/
 
 // Every text file of the build gets .br and .gz copies beside it, made once here at the highest
@@ -146,6 +164,7 @@ export default defineConfig(({ mode }) => {
       // every component is written with <script setup>: the runtime needs no Options API support
       vue({ features: { optionsAPI: false } }),
       iconFontAsFile(),
+      dropDeadFileSaver(),
       compileEntryEagerly(['/src/shell/ScreenHeader.vue', '/src/pages/home/detail.vue', '/src/pages/my/index.vue']),
       preloadFeed(env.VITE_SERVICE_BASE_URL ?? ''),
       ...(native ? [] : [precompress()]),
