@@ -95,7 +95,17 @@ test.describe('signed in', () => {
       home(page)
         .getByRole('listitem')
         .evaluateAll((els) => els.map((e) => e.ariaPosInSet))
-    const [top, rows] = [await place(), await drawn()]
+    // after a jump the window draws what is in sight at once and the rest a card a frame: the
+    // cards are read once two looks in a row agree
+    let rows: (string | null)[] = []
+    await expect
+      .poll(async () => {
+        const before = JSON.stringify(rows)
+        rows = await drawn()
+        return JSON.stringify(rows) === before
+      })
+      .toBe(true)
+    const top = await place()
     expect(top).toBeGreaterThan(0)
     await page.getByText('我的', { exact: true }).click()
     await expect(page).toHaveURL(/\/pages\/my\/index$/)
