@@ -47,6 +47,24 @@ describe('the sale-state tag', () => {
   })
 })
 
+it("a card given rows of other states in turn shows each one's tag, and counts down only its count-down", async () => {
+  const card = mount(FeedCard, { props: { row: row({ status: 'selling' }) } })
+  const tag = () => card.find('.sale-tag').text().replace(/\s+/g, '')
+  const steps: [Partial<FeedRow>, string][] = [
+    [{ id: 2, cd: 61 }, '尚未开售00:01:01'],
+    [{ id: 3, status: 'sellout' }, '已售罄'],
+    [{ id: 4, cd: 43200 }, '敬请期待04月15日20:00开售'],
+    [{ id: 5, cd: 5 }, '尚未开售00:00:05'],
+    [{ id: 6, status: 'selling' }, '热卖中'],
+  ]
+  for (const [fields, text] of steps) {
+    await card.setProps({ row: row(fields) })
+    expect(tag()).toBe(text)
+  }
+  expect(card.find('.sale-tag img').attributes('src')).toBe('/static/home/hot.png')
+  expect(vi.getTimerCount()).toBe(0)
+})
+
 it('shows name, badges, author and price as sent, and 0 copies when total is absent', () => {
   const card = mount(FeedCard, { props: { row: row({ total: undefined, price: '1288.00' }) } })
   expect(card.find('.feed-card__name').text()).toBe('山海·青鸾')
