@@ -149,6 +149,8 @@ export function compileEntryEagerly(prefetched: readonly string[] = []): Plugin 
 
 /** The build settings the bench gives its baselines too, so both sides get the same care. */
 export const MODULE_PRELOAD = { polyfill: false } as const
+// every component is written with <script setup>: the runtime needs no Options API support
+export const VUE_OPTIONS = { features: { optionsAPI: false } } as const
 
 // The dev server proxies the API to a sandbox started with `npm start` (port 8080).
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
@@ -161,8 +163,7 @@ export default defineConfig(({ mode }) => {
   if (native) checkNativeEnv(env)
   return {
     plugins: [
-      // every component is written with <script setup>: the runtime needs no Options API support
-      vue({ features: { optionsAPI: false } }),
+      vue(VUE_OPTIONS),
       iconFontAsFile(),
       dropDeadFileSaver(),
       compileEntryEagerly(['/src/shell/ScreenHeader.vue', '/src/pages/home/detail.vue', '/src/pages/my/index.vue']),

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
-import { compileEntryEagerly, MODULE_PRELOAD } from '../vite.config'
+import { compileEntryEagerly, MODULE_PRELOAD, VUE_OPTIONS } from '../vite.config'
 import { outRoot, repoRoot, type Name } from './config'
 
 export async function buildOne(name: Name): Promise<void> {
@@ -21,8 +21,9 @@ export async function buildOne(name: Name): Promise<void> {
     mode: 'production',
     // Ionic's stylesheets draw minifier warnings that say nothing about this bench
     logLevel: 'error',
-    // the same build care as the app: its compile hint on the entry, its preload setting
-    plugins: [vue(), compileEntryEagerly()],
+    // the same build care as the app: its compile hint on the entry, its preload setting, and for the
+    // floor (all <script setup>) a runtime without the Options API; Ionic's own components need it
+    plugins: [vue(name === 'plain' ? VUE_OPTIONS : {}), compileEntryEagerly()],
     build: {
       outDir: path.join(outRoot, name),
       emptyOutDir: true,
