@@ -71,7 +71,9 @@ export interface ModalFocus {
   stop(): void
 }
 
-export function installModalFocus(doc: Document = document, trail: FocusTrail = trackFocusTrail(doc)): ModalFocus {
+// `given`: the caller's trail, tracked from earlier on (the caller ends it); else one of its own
+export function installModalFocus(doc: Document = document, given?: FocusTrail): ModalFocus {
+  const trail = given ?? trackFocusTrail(doc)
   let current: HTMLElement | undefined
   const openers = new WeakMap<HTMLElement, HTMLElement>()
   let inerted: HTMLElement[] = []
@@ -213,7 +215,7 @@ export function installModalFocus(doc: Document = document, trail: FocusTrail = 
     stop() {
       observer.disconnect()
       doc.removeEventListener('keydown', onKeydown, true)
-      trail.stop()
+      if (!given) trail.stop()
       release()
     },
   }
