@@ -205,23 +205,26 @@ describe('PagingList', () => {
     expect(wrapper.text()).not.toContain('没有更多了')
   })
 
-  it.each(['click', 'Enter'])('a failed page is asked for again by a %s on the retry line, not by scrolling', async (how) => {
-    const { asked, wrapper } = pagedList({ firstPage: [1, 2] })
-    await wrapper.find('.paging-list').trigger('scroll')
-    await flushPromises()
-    asked[0]?.answer(null)
-    await flushPromises()
-    await wrapper.find('.paging-list').trigger('scroll')
-    await flushPromises()
-    expect(asked).toHaveLength(1)
-    const retry = wrapper.find('[role="button"]')
-    expect(retry.text()).toBe('加载失败，点击重试')
-    expect(retry.attributes('tabindex')).toBe('0')
-    await (how === 'click' ? retry.trigger('click') : retry.trigger('keydown', { key: 'Enter' }))
-    await flushPromises()
-    expect(asked.map((a) => a.page)).toEqual([2, 2])
-    expect(wrapper.text()).not.toContain('加载失败')
-  })
+  it.each(['click', 'Enter'])(
+    'a failed page is asked for again by a %s on the retry line, not by scrolling',
+    async (how) => {
+      const { asked, wrapper } = pagedList({ firstPage: [1, 2] })
+      await wrapper.find('.paging-list').trigger('scroll')
+      await flushPromises()
+      asked[0]?.answer(null)
+      await flushPromises()
+      await wrapper.find('.paging-list').trigger('scroll')
+      await flushPromises()
+      expect(asked).toHaveLength(1)
+      const retry = wrapper.find('[role="button"]')
+      expect(retry.text()).toBe('加载失败，点击重试')
+      expect(retry.attributes('tabindex')).toBe('0')
+      await (how === 'click' ? retry.trigger('click') : retry.trigger('keydown', { key: 'Enter' }))
+      await flushPromises()
+      expect(asked.map((a) => a.page)).toEqual([2, 2])
+      expect(wrapper.text()).not.toContain('加载失败')
+    },
+  )
 
   it.each([
     { name: 'a pull past the head at the top', moves: steps(240), head: '释放即可刷新...', reloads: true },
@@ -248,7 +251,17 @@ describe('PagingList', () => {
   it('the pulled head follows the finger, damped past its height, and slides back when let go', async () => {
     const { wrapper } = pagedList({ firstPage: [1, 2] })
     const track = () => wrapper.find('.pull-to-refresh__track').attributes('style')
-    const at = async (y: number) => (await drag(wrapper, [[0, 5], [0, y]], false), track())
+    const at = async (y: number) => (
+      await drag(
+        wrapper,
+        [
+          [0, 5],
+          [0, y],
+        ],
+        false,
+      ),
+      track()
+    )
     expect(await at(40)).toContain('translate3d(0,40px, 0)')
     expect(await at(80)).toContain('translate3d(0,65px, 0)')
     expect(await at(240)).toContain('translate3d(0,110px, 0)')
