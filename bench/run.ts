@@ -30,8 +30,8 @@
  *   and the JS heap after a forced collection.
  * - count-down tick: the feed's first page is answered with 2,000 rows that open within the hour,
  *   the sign-in screen is closed so the cards are on screen, and over ~5 s of a DevTools trace the
- *   median of the shared clock's timer callbacks with the style, layout and paint after each, at
- *   1× and 4× CPU.
+ *   median of the shared clock's timer callbacks with the style and layout after each (what the
+ *   budget names), and with the paint too, at 1× and 4× CPU.
  * - memory: signed in, the first card's detail screen is opened and left 50 times after 50 rounds
  *   of warm-up; the JS heap and the DOM node count after a forced collection, before and after
  *   those 50 (code optimisation makes the first rounds grow; a leaked screen would add the same

@@ -6,6 +6,8 @@ import { median, withTimeout } from '../util'
 export interface Tick {
   /** the shared clock's timer callback: script */
   scriptMs: number
+  /** the same with the style and layout that follow it before the next tick: what the budget names */
+  styleLayoutMs: number
   /** the same with the style, layout and paint that follow it before the next tick */
   totalMs: number
   /** median ms by trace event */
@@ -28,6 +30,7 @@ export interface TraceEvent {
 }
 
 /** The main thread's rendering work a DOM change causes: style, layout, paint and its steps. */
+const STYLE_LAYOUT = ['TimerFire', 'UpdateLayoutTree', 'Layout']
 export const RENDER_EVENTS = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'])
 /** How long after a tick its rendering may come: the next frames, well before the next tick. */
 export const TICK_WINDOW_US = 200_000
@@ -117,10 +120,12 @@ export function tickFromTrace(events: TraceEvent[]): Omit<Tick, 'onScreen'> {
     return byName
   })
   const totals = parts.map((p) => Object.values(p).reduce((a, b) => a + b, 0))
+  const styleLayout = parts.map((p) => STYLE_LAYOUT.reduce((sum, n) => sum + (p[n] ?? 0), 0))
   const names = [...new Set(parts.flatMap((p) => Object.keys(p)))]
   const breakdown = Object.fromEntries(names.map((n) => [n, median(parts.map((p) => p[n] ?? 0))]))
   return {
     scriptMs: median(best.map((e) => (e.dur ?? 0) / 1000)),
+    styleLayoutMs: median(styleLayout),
     totalMs: median(totals),
     ticks: best.length,
     breakdown,
