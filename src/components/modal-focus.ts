@@ -171,12 +171,16 @@ export function installModalFocus(doc: Document = document, given?: FocusTrail):
       requestAnimationFrame(() => {
         if (current === top && doc.activeElement === top) focusInside(top)
       })
-      // Making the rest inert restyles all it holds: done once the popup is showing, when the
-      // thread is free. Until then its dim layer takes the taps, the keys stay inside it, and
-      // `aria-modal` keeps the rest from screen readers.
-      whenIdle(() => {
-        if (current === top) makeRestInert(top)
-      })
+      // Making the rest inert restyles all it holds: done once the popup has come in (a restyle of
+      // the whole screen would take frames from its slide), when the thread is free. Until then
+      // its dim layer takes the taps, the keys stay inside it, and `aria-modal` keeps the rest
+      // from screen readers.
+      const opening = typeof top.getAnimations === 'function' ? top.getAnimations().map((a) => a.finished) : []
+      void Promise.allSettled(opening).then(() =>
+        whenIdle(() => {
+          if (current === top) makeRestInert(top)
+        }),
+      )
       return
     }
     if (closed) {
