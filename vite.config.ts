@@ -94,16 +94,18 @@ function precompress(): Plugin {
   }
 }
 
-// The feed's first page and the banners are asked for by the home tab as soon as it mounts. Named
-// in index.html, they start while the scripts are still loading; the app's own fetch of the same
-// address (same mode and credentials, no sign-in headers) then takes the preloaded reply.
+// The feed's first page is asked for by the home tab as soon as it mounts. Named in index.html, it
+// starts while the scripts are still loading; the app's own fetch of the same address (same mode
+// and credentials, no sign-in headers) then takes the preloaded reply. The banners are not named:
+// the carousel draws them after the first frame, and on a slow line their reply would share the
+// bandwidth the scripts need.
 function preloadFeed(serviceBaseUrl: string): Plugin {
   const address = <N extends OperationName>(name: N, values: ParamsOf<N>): string => {
     const op = catalogue[name]
     if (op.auth || op.method !== 'GET') throw new Error(`${name} cannot be preloaded`)
     return serviceBaseUrl + operationAddress(name, values)
   }
-  const hrefs = [address('homeNtfList', { pageNumber: 1, pageSize: 10 }), address('homeBannerList', {})]
+  const hrefs = [address('homeNtfList', { pageNumber: 1, pageSize: 10 })]
   return {
     name: 'preload-feed',
     apply: 'build',

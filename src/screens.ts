@@ -113,17 +113,47 @@ declare module '@/common/navigation-stack' {
 const eager = import.meta.glob<{ default: Component }>(['./pages/home/index.vue'], {
   eager: true,
 })
-// screen files are named after their routes (lower case); PascalCase files are pieces used by one screen
-const lazy = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  '!./pages/**/[A-Z]*.vue',
-  '!./pages/home/index.vue',
-])
+// the sign-in screen opens over the feed at a signed-out start: its loader is in the entry too
+const atStart = import.meta.glob<{ default: Component }>(['./pages/login/login.vue'])
 
 export type ComponentLoader = () => Promise<{ default: Component }>
+type LoaderTable = Record<string, ComponentLoader>
+
+// The other screens' loaders, each with the list of every chunk its screen imports (asked for at
+// once), are a chunk of their own: the start needs none of them, and in the entry they held up
+// the first screen's download. It comes with the first screen asked for after the start.
+let later: Promise<LoaderTable> | undefined
+function laterLoaders(): Promise<LoaderTable> {
+  later ??= import('./screen-loaders').then(
+    (module) => module.loaders,
+    (error: unknown) => {
+      // offline: asked again by the next opening
+      later = undefined
+      throw error
+    },
+  )
+  return later
+}
 
 function fileOf(modulePath: string): string {
   return `./${modulePath.replace(/^\//, '')}.vue`
+}
+
+// the files the table names: rows and sub-window contents
+const named = new Set(
+  rows.flatMap((row) => [fileOf(row.route), ...row.subWindows.map((sub: SubWindowRow) => fileOf(sub.content))]),
+)
+
+function lazyLoader(file: string): ComponentLoader | undefined {
+  const load = atStart[file]
+  if (load) return load
+  if (!named.has(file)) return undefined
+  return () =>
+    laterLoaders().then((loaders) => {
+      const loader = loaders[file]
+      if (!loader) throw new Error(`no file for ${file}`)
+      return loader()
+    })
 }
 
 // a screen's code fetched ahead of its first opening: that opening mounts it at once, where a lazy
@@ -135,7 +165,7 @@ export function loaderOf(modulePath: string): ComponentLoader | undefined {
   const file = fileOf(modulePath)
   const module = eager[file]
   if (module) return () => Promise.resolve(module)
-  const load = lazy[file]
+  const load = lazyLoader(file)
   return (
     load &&
     (() =>
@@ -154,7 +184,7 @@ export function componentOf(modulePath: string): Component | undefined {
   if (known) return known
   const file = fileOf(modulePath)
   const module = eager[file] ?? fetched.get(file)
-  const loader = lazy[file]
+  const loader = lazyLoader(file)
   const component = module ? module.default : loader ? lazyComponent(modulePath, loader) : undefined
   if (component) components.set(modulePath, component)
   return component

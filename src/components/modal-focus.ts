@@ -11,8 +11,14 @@ const FOCUSABLE =
 // never made inert: the dim layer that closes the popup on a tap, toasts and the live regions
 const KEEP_LIVE = '.van-overlay, .van-toast, .live-region'
 
+// Whether the element has a box. Read from its style where the browser can: a popup opened by a
+// tap is read in that tap's task, and a layout forced there would be done again by the frame.
+function hasBox(el: Element): boolean {
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0
+}
+
 function isShown(el: HTMLElement): boolean {
-  if (!el.isConnected || el.getClientRects().length === 0) return false
+  if (!el.isConnected || !hasBox(el)) return false
   // a closing popup counts as closed, so the focus goes back while it slides away
   if (/-leave-active\b/.test(el.className)) return false
   return getComputedStyle(el).visibility !== 'hidden'
@@ -34,13 +40,19 @@ function hasText(el: Element): boolean {
   return false
 }
 
+// WebKit has no idle callback: a short wait stands in for it there
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 200 })
+  else setTimeout(work, 100)
+}
+
 function zOf(el: HTMLElement): number {
   const z = Number.parseInt(getComputedStyle(el).zIndex, 10)
   return Number.isNaN(z) ? 0 : z
 }
 
 function focusables(modal: HTMLElement): HTMLElement[] {
-  return [...modal.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0)
+  return [...modal.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(hasBox)
 }
 
 // the kit names a dialog by the text of its title, which is no element id
@@ -154,12 +166,21 @@ export function installModalFocus(doc: Document = document, given?: FocusTrail):
       if (overlay?.getAttribute('role') === 'button' && !overlay.hasAttribute('aria-label')) {
         overlay.setAttribute('aria-label', '关闭')
       }
-      makeRestInert(top)
       focusInside(top)
       // the kit focuses its dialog box itself once it has opened: go on from there to a control
       requestAnimationFrame(() => {
         if (current === top && doc.activeElement === top) focusInside(top)
       })
+      // Making the rest inert restyles all it holds: done once the popup has come in (a restyle of
+      // the whole screen would take frames from its slide), when the thread is free. Until then
+      // its dim layer takes the taps, the keys stay inside it, and `aria-modal` keeps the rest
+      // from screen readers.
+      const opening = typeof top.getAnimations === 'function' ? top.getAnimations().map((a) => a.finished) : []
+      void Promise.allSettled(opening).then(() =>
+        whenIdle(() => {
+          if (current === top) makeRestInert(top)
+        }),
+      )
       return
     }
     if (closed) {
