@@ -32,7 +32,7 @@ export const scrollScript = `(() => {
   window.__benchLoadAll = async (timeoutMs) => {
     const el = list()
     const until = performance.now() + timeoutMs
-    const done = () => Boolean(el.querySelector('.van-list__finished-text')?.textContent)
+    const done = () => Boolean(el.querySelector('.paging-list__finished')?.textContent)
     while (!done() && performance.now() < until) {
       el.scrollTop = el.scrollHeight
       await new Promise((resolve) => setTimeout(resolve, 20))
