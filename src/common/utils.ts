@@ -13,6 +13,13 @@ export function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0))
 }
 
+/** Runs `work` when the thread is free, or after `timeoutMs` at the latest. WebKit has no idle
+ * callback: a wait of `withoutIdleMs` stands in for it there. */
+export function whenIdle(work: () => void, timeoutMs: number, withoutIdleMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: timeoutMs })
+  else setTimeout(work, withoutIdleMs)
+}
+
 /** A failure told to the user: the same toast as `msg`, read out at once by a screen reader. */
 export function errorMsg(text?: string | null): void {
   if (!text) return

@@ -2,6 +2,7 @@
 // popups (also the ones its functions open) and the app's own overlays marked `data-modal`.
 // While one is open the rest of the app is inert, Tab stays inside it and Escape dismisses it;
 // when it closes, the focus goes back to the control that opened it.
+import { whenIdle } from '@/common/utils'
 import { MODAL, trackFocusTrail, type FocusTrail } from './focus-trail'
 
 // what Escape presses: the app's own mark first, then the kit's cancel buttons
@@ -38,12 +39,6 @@ function drawn(el: Element): boolean {
 function hasText(el: Element): boolean {
   for (const node of el.childNodes) if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) return true
   return false
-}
-
-// WebKit has no idle callback: a short wait stands in for it there
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 200 })
-  else setTimeout(work, 100)
 }
 
 function zOf(el: HTMLElement): number {
@@ -177,9 +172,13 @@ export function installModalFocus(doc: Document = document, given?: FocusTrail):
       // from screen readers.
       const opening = typeof top.getAnimations === 'function' ? top.getAnimations().map((a) => a.finished) : []
       void Promise.allSettled(opening).then(() =>
-        whenIdle(() => {
-          if (current === top) makeRestInert(top)
-        }),
+        whenIdle(
+          () => {
+            if (current === top) makeRestInert(top)
+          },
+          200,
+          100,
+        ),
       )
       return
     }

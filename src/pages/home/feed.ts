@@ -6,6 +6,7 @@ import type { Banner, Collectible } from '@/api/types'
 import { prepareScreen, type ScreenQuery, type ScreenRoute } from '@/common/navigation'
 import { serverNow } from '@/common/server-clock'
 import { startIsOver } from '@/common/start-over'
+import { whenIdle } from '@/common/utils'
 import { followRecords } from '@/features/reminder/install'
 import { useLoginStore } from '@/store'
 
@@ -110,11 +111,7 @@ export function useFeed(): {
   return { banners, query, firstPage }
 }
 
-// WebKit has no idle callback: a short wait stands in for it there
-const whenIdle = (work: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
-  else setTimeout(work, 300)
-}
+const whenFeedIdle = (work: () => void): void => whenIdle(work, 2000, 300)
 
 export const NEXT_SCREENS_MARK = 'next-screens'
 
@@ -133,15 +130,15 @@ const NEXT_SCREENS: (() => Promise<unknown> | undefined)[] = [
 export function prefetchNextScreens(): void {
   const next = ([step, ...rest]: typeof NEXT_SCREENS): void => {
     void step?.()?.then(
-      () => whenIdle(() => next(rest)),
+      () => whenFeedIdle(() => next(rest)),
       () => undefined,
     )
   }
   // after the start's own late work (the carousel, the update check and the sign-in screen it may
   // open, all asked for in the first idle moments after the first cover): the start is over here,
   // and the bench counts what follows apart from the start's transfer
-  whenIdle(() =>
-    whenIdle(() => {
+  whenFeedIdle(() =>
+    whenFeedIdle(() => {
       performance.mark(NEXT_SCREENS_MARK)
       startIsOver()
       next(NEXT_SCREENS)
