@@ -61,7 +61,7 @@ it("a card given rows of other states in turn shows each one's tag, and counts d
     await card.setProps({ row: row(fields) })
     expect(tag()).toBe(text)
   }
-  expect(card.find('.sale-tag img').attributes('src')).toBe('/static/home/hot.png')
+  expect(card.find('.sale-tag').classes()).toEqual(['sale-tag', 'sale-tag--hot'])
   expect(vi.getTimerCount()).toBe(0)
 })
 
